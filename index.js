@@ -1,0 +1,13 @@
+import { AppRegistry, Text, TextInput } from 'react-native';
+import { capFontScaling } from './src/core/fontScale';
+import { Text as CappedText, TextInput as CappedTextInput } from './src/core/text';
+import { installMobileSession } from './src/core/mobileSession';
+import { setBackgroundPushHandler } from './src/core/push';
+import { App } from './src/app/App';
+import { name as appName } from './app.json';
+
+// Order matters: cap text, install the session layer before any request, set the push handler, register.
+capFontScaling([Text, TextInput, CappedText, CappedTextInput]);
+installMobileSession();
+setBackgroundPushHandler();
+AppRegistry.registerComponent(appName, () => App);

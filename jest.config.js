@@ -1,0 +1,13 @@
+module.exports = {
+  preset: '@react-native/jest-preset',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/android/', '/ios/'],
+  modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/ios/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-documents|@react-native-vector-icons|@react-native-clipboard|@react-native-async-storage|@react-navigation|react-redux|immer|@reduxjs|redux-persist|@dr\\.pogodin|react-native-.*|nitro-core)/)',
+  ],
+  moduleNameMapper: {
+    '\\.(ttf|otf|png|jpg|jpeg|gif|mp3|wav)$': '<rootDir>/test/fileMock.js',
+  },
+  testEnvironment: 'node',
+};

@@ -1,0 +1,33 @@
+// Release bundle of the device build into a temporary folder: proves every import resolves.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bundle-'));
+const bundle = path.join(out, 'index.android.bundle');
+try {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('react-native/cli.js'),
+      'bundle',
+      '--platform', 'android',
+      '--dev', 'false',
+      '--minify', 'true',
+      '--entry-file', 'index.js',
+      '--bundle-output', bundle,
+      '--assets-dest', path.join(out, 'res'),
+      '--reset-cache',
+    ],
+    { stdio: 'inherit', cwd: path.join(__dirname, '..') },
+  );
+  const size = fs.statSync(bundle).size;
+  console.log(`android bundle: ${bundle} (${(size / 1024 / 1024).toFixed(2)} MB)`);
+  if (process.env.KEEP_BUNDLE !== '1') {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+} catch (e) {
+  fs.rmSync(out, { recursive: true, force: true });
+  process.exitCode = 1;
+}

@@ -1,0 +1,57 @@
+import React, { useEffect } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { store } from '../core/store';
+import { ErrorBoundary } from '../core/ErrorBoundary';
+import { apiFetch, BOOT_TIMEOUT_MS } from '../core/restClient';
+import { readUserId } from '../core/credentials';
+import { navigationRef } from './navigation';
+import { HomeStack } from './HomeStack';
+import { runRootSetup } from './rootSetup';
+import { mirrorSettings } from './settingsMirror';
+
+const persistor = runRootSetup();
+
+export function settingsPath(userId: string | number | null): string {
+  return 'get-app-dravi-setting' + (userId !== null ? '?userId=' + String(userId) : '');
+}
+
+// Mirrors the Pusher switch, key, cluster, translations, colours and bell address; silent on failure.
+export async function mirrorServerSettings(): Promise<void> {
+  try {
+    const userId = await readUserId();
+    const result = await apiFetch(settingsPath(userId), {
+      label: 'boot-pusher',
+      timeoutMs: BOOT_TIMEOUT_MS,
+      retries: 1,
+      retryDelayMs: 1500,
+    });
+    const data = result.data as { settings?: { chatSetting?: unknown } } | null;
+    const chatSetting = data?.settings?.chatSetting;
+    if (chatSetting && typeof chatSetting === 'object') {
+      await mirrorSettings(chatSetting as Record<string, unknown>);
+    }
+  } catch {
+    // the request record is the only trace
+  }
+}
+
+export function App() {
+  useEffect(() => {
+    mirrorServerSettings();
+  }, []);
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistor}>
+        <ErrorBoundary>
+          <NavigationContainer ref={navigationRef}>
+            <HomeStack />
+          </NavigationContainer>
+        </ErrorBoundary>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+export default App;

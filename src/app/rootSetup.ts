@@ -1,0 +1,48 @@
+import { LogBox } from 'react-native';
+import { logEvent } from '../core/diagLog';
+import { startPersistence } from '../core/store';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+interface ErrorUtilsLike {
+  getGlobalHandler?: () => GlobalHandler | undefined;
+  setGlobalHandler?: (handler: GlobalHandler) => void;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) {
+    return error.message;
+  }
+  return String(error);
+}
+
+// Every uncaught error is logged first, then handed to the handler that was there before.
+export function installGlobalErrorLogging(errorUtils: ErrorUtilsLike | undefined): boolean {
+  if (!errorUtils || typeof errorUtils.setGlobalHandler !== 'function') {
+    return false;
+  }
+  const previous = typeof errorUtils.getGlobalHandler === 'function' ? errorUtils.getGlobalHandler() : undefined;
+  errorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
+    try {
+      logEvent('global-error', isFatal ? 'FATAL ' + messageOf(error) : messageOf(error));
+    } catch {
+      // logging must never hide the error from the previous handler
+    }
+    if (previous) {
+      previous(error, isFatal);
+    }
+  });
+  return true;
+}
+
+let persistor: ReturnType<typeof startPersistence> | null = null;
+
+// Runs once when the root module loads.
+export function runRootSetup() {
+  if (persistor) {
+    return persistor;
+  }
+  LogBox.ignoreAllLogs(true);
+  installGlobalErrorLogging((globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils);
+  persistor = startPersistence();
+  return persistor;
+}

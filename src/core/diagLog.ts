@@ -1,0 +1,1 @@
+export function logEvent(_label: string, _detail?: unknown): void {}

@@ -1,0 +1,22 @@
+// Logout, terms decline and session clearing tell live connections and push to stop.
+export type SessionEndReason = 'logout' | 'terms-decline' | 'expired';
+type Listener = (reason: SessionEndReason) => void;
+
+const listeners = new Set<Listener>();
+
+export function onSessionEnd(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function emitSessionEnd(reason: SessionEndReason): void {
+  for (const listener of Array.from(listeners)) {
+    try {
+      listener(reason);
+    } catch {
+      // one failing listener must not keep the others from closing
+    }
+  }
+}

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../app/placeholderScreen';
+
+export const Home = placeholderScreen('Home');

@@ -1,0 +1,206 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Busboy from 'busboy';
+import { registerEndpoints } from './endpoints';
+
+// A local stand-in for the chat site: real HTTP on 127.0.0.1, answers from memory, every request recorded.
+
+export interface RecordedFile {
+  field: string;
+  filename: string;
+  mimeType: string;
+  size: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  namespace: string;
+  endpoint: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+  rawBody: string;
+  form: Array<[string, string]>;
+  files: RecordedFile[];
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  body?: unknown;
+  text?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export type Handler = (req: RecordedRequest, server: ChatServer) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+export interface ChatServer {
+  url: string;
+  baseUrl: string;
+  requests: RecordedRequest[];
+  data: Record<string, unknown>;
+  httpServer: http.Server;
+  script(endpoint: string, answer: ScriptedAnswer | ScriptedAnswer[]): void;
+  on(endpoint: string, handler: Handler): void;
+  requestsTo(endpoint: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+const NAMESPACES = ['/wp-json/dravi/v2/', '/wp-json/mobile/v1/'];
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', c => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseMultipart(
+  headers: http.IncomingHttpHeaders,
+  raw: Buffer,
+): Promise<{ form: Array<[string, string]>; files: RecordedFile[] }> {
+  return new Promise(resolve => {
+    const form: Array<[string, string]> = [];
+    const files: RecordedFile[] = [];
+    let bb: Busboy.Busboy;
+    try {
+      bb = Busboy({ headers });
+    } catch {
+      resolve({ form, files });
+      return;
+    }
+    bb.on('field', (name, value) => form.push([name, value]));
+    bb.on('file', (name, stream, info) => {
+      let size = 0;
+      stream.on('data', (d: Buffer) => {
+        size += d.length;
+      });
+      stream.on('end', () => files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, size }));
+    });
+    bb.on('close', () => resolve({ form, files }));
+    bb.on('error', () => resolve({ form, files }));
+    bb.end(raw);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}
+
+export async function startChatServer(): Promise<ChatServer> {
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const handlers = new Map<string, Handler>();
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server: ChatServer = {
+    url: '',
+    baseUrl: '',
+    requests,
+    data: {},
+    httpServer: http.createServer(),
+    script(endpoint, answer) {
+      const list = scripts.get(endpoint) ?? [];
+      list.push(...(Array.isArray(answer) ? answer : [answer]));
+      scripts.set(endpoint, list);
+    },
+    on(endpoint, handler) {
+      handlers.set(endpoint, handler);
+    },
+    requestsTo(endpoint) {
+      return requests.filter(r => r.endpoint === endpoint);
+    },
+    close() {
+      return new Promise(resolve => {
+        for (const s of sockets) {
+          s.destroy();
+        }
+        server.httpServer.close(() => resolve());
+      });
+    },
+  };
+
+  server.httpServer.on('connection', socket => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  server.httpServer.on('request', async (req, res) => {
+    const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const raw = await readBody(req);
+    const ns = NAMESPACES.find(n => parsed.pathname.startsWith(n)) ?? '';
+    const endpoint = ns ? parsed.pathname.slice(ns.length).replace(/\/+$/, '') : parsed.pathname;
+    const contentType = String(req.headers['content-type'] ?? '');
+    let body: unknown = undefined;
+    let form: Array<[string, string]> = [];
+    let files: RecordedFile[] = [];
+    if (contentType.startsWith('multipart/form-data')) {
+      ({ form, files } = await parseMultipart(req.headers, raw));
+      body = Object.fromEntries(form);
+    } else if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        body = raw.toString('utf8');
+      }
+    }
+    const record: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: parsed.pathname,
+      namespace: ns,
+      endpoint,
+      query: Object.fromEntries(parsed.searchParams.entries()),
+      rawQuery: parsed.search.replace(/^\?/, ''),
+      headers: req.headers,
+      body,
+      rawBody: raw.toString('utf8'),
+      form,
+      files,
+    };
+    requests.push(record);
+
+    let answer: ScriptedAnswer;
+    const queued = scripts.get(endpoint);
+    if (queued && queued.length > 0) {
+      answer = queued.shift() as ScriptedAnswer;
+    } else {
+      const handler = handlers.get(endpoint);
+      try {
+        answer = handler ? await handler(record, server) : { status: 404, body: { message: 'No route' } };
+      } catch (e) {
+        answer = { status: 500, body: { message: String(e) } };
+      }
+    }
+    if (answer.delayMs) {
+      await sleep(answer.delayMs);
+    }
+    if (answer.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (res.destroyed) {
+      return;
+    }
+    const status = answer.status ?? 200;
+    const text = answer.text !== undefined ? answer.text : JSON.stringify(answer.body ?? {});
+    res.writeHead(status, {
+      'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
+      ...(answer.headers ?? {}),
+    });
+    res.end(text);
+  });
+
+  registerEndpoints(server);
+
+  await new Promise<void>(resolve => server.httpServer.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.httpServer.address() as AddressInfo;
+  server.url = `http://127.0.0.1:${port}`;
+  server.baseUrl = server.url + '/wp-json/dravi/v2/';
+  (globalThis as { __chatSiteUrl?: string }).__chatSiteUrl = server.url;
+  return server;
+}
