@@ -1,0 +1,63 @@
+import { installGlobalErrorLogging } from './rootSetup';
+import { logEvent } from '../core/diagLog';
+
+jest.mock('../core/diagLog', () => ({ logEvent: jest.fn() }));
+
+const mockedLog = logEvent as jest.MockedFunction<typeof logEvent>;
+
+function fakeErrorUtils(previous?: (e: unknown, fatal?: boolean) => void) {
+  let handler = previous;
+  return {
+    getGlobalHandler: () => handler,
+    setGlobalHandler: (h: (e: unknown, fatal?: boolean) => void) => {
+      handler = h;
+    },
+    current: () => handler,
+  };
+}
+
+beforeEach(() => mockedLog.mockReset());
+
+test.each([
+  [true, 'FATAL boom'],
+  [false, 'boom'],
+  [undefined, 'boom'],
+])('fatal=%p logs "%s" first, then chains to the previous handler', (fatal, detail) => {
+  const order: string[] = [];
+  mockedLog.mockImplementation(() => {
+    order.push('log');
+  });
+  const previous = jest.fn(() => {
+    order.push('previous');
+  });
+  const utils = fakeErrorUtils(previous);
+  expect(installGlobalErrorLogging(utils)).toBe(true);
+  const error = new Error('boom');
+  utils.current()?.(error, fatal);
+  expect(mockedLog).toHaveBeenCalledWith('global-error', detail);
+  expect(previous).toHaveBeenCalledWith(error, fatal);
+  expect(order).toEqual(['log', 'previous']);
+});
+
+test('a failing log never hides the error from the previous handler', () => {
+  mockedLog.mockImplementation(() => {
+    throw new Error('storage gone');
+  });
+  const previous = jest.fn();
+  const utils = fakeErrorUtils(previous);
+  installGlobalErrorLogging(utils);
+  expect(() => utils.current()?.('plain text', true)).not.toThrow();
+  expect(previous).toHaveBeenCalledWith('plain text', true);
+});
+
+test('without a previous handler the error is still logged', () => {
+  const utils = fakeErrorUtils(undefined);
+  installGlobalErrorLogging(utils);
+  utils.current()?.(new Error('x'), true);
+  expect(mockedLog).toHaveBeenCalledWith('global-error', 'FATAL x');
+});
+
+test('a platform without a global handler is left alone', () => {
+  expect(installGlobalErrorLogging(undefined)).toBe(false);
+  expect(installGlobalErrorLogging({})).toBe(false);
+});

@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { persistStore } from 'redux-persist';
+import * as S from './store';
+
+const listingActions: Array<[keyof S.ListingState, (p: never) => { type: string }]> = [
+  ['users', S.updateUsers as never],
+  ['autoInvite', S.updateAutoInvite as never],
+  ['requestUsers', S.updateUsersRequest as never],
+  ['chat', S.updateChat as never],
+  ['groupChat', S.updateGroupChat as never],
+  ['friends', S.updateFriends as never],
+  ['blockedUsers', S.updateBlockedUsers as never],
+  ['postChat', S.updatePostChat as never],
+  ['whatsappChat', S.updateWhatsappChat as never],
+  ['supportMessages', S.updateSupportMessages as never],
+  ['supportAgents', S.updateSupportAgents as never],
+];
+
+function waitForRehydrate(store: ReturnType<typeof S.makeStore>) {
+  return new Promise<void>(resolve => {
+    const persistor = persistStore(store, null, () => resolve());
+    return persistor;
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+test('a fresh store starts with the initial slices', () => {
+  const state = S.makeStore().getState();
+  expect(state.tab).toEqual({ tab: 'private_chats', chatTab: 'one' });
+  expect(state.setting).toEqual({ settings: {}, translations: {} });
+  expect(state.messages).toEqual({ chatId: '', chatMessages: [] });
+  expect(state.users).toEqual({ list: [], status: null });
+  expect(state.listing.autoInvite).toBe(false);
+  expect(Object.keys(state).filter(k => k !== '_persist')).toEqual(['tab', 'listing', 'setting', 'messages', 'users']);
+});
+
+test.each(listingActions)('%s: its action replaces exactly that field', (field, action) => {
+  const store = S.makeStore();
+  const before = store.getState().listing;
+  const payload = field === 'autoInvite' ? 1 : [{ chatId: '7_1', marker: field }];
+  store.dispatch(action(payload as never));
+  const after = store.getState().listing;
+  expect(after[field]).toEqual(payload);
+  for (const other of Object.keys(before) as Array<keyof S.ListingState>) {
+    if (other !== field) {
+      expect(after[other]).toBe(before[other]);
+    }
+  }
+});
+
+test.each([
+  ['tab', 'tab', S.updateTab, 'friends'],
+  ['tab', 'chatTab', S.updateChatTab, 'two'],
+  ['setting', 'settings', S.updateSetting, { chatSetting: { primaryColor: '#111' } }],
+  ['setting', 'translations', S.updateTranslations, { no_results: 'Nothing' }],
+  ['messages', 'chatId', S.updateChatId, '12_1'],
+  ['messages', 'chatMessages', S.updateMessages, [{ messageId: 1 }]],
+] as const)('%s.%s is replaced by its action', (slice, field, action, payload) => {
+  const store = S.makeStore();
+  const before = store.getState()[slice] as unknown as Record<string, unknown>;
+  store.dispatch((action as (p: unknown) => { type: string; payload: unknown })(payload));
+  const after = store.getState()[slice] as unknown as Record<string, unknown>;
+  expect(after[field]).toEqual(payload);
+  for (const other of Object.keys(before)) {
+    if (other !== field) {
+      expect(after[other]).toBe(before[other]);
+    }
+  }
+});
+
+test('the whole store is saved under "root" and restored by the next run', async () => {
+  const first = S.makeStore();
+  await waitForRehydrate(first);
+  first.dispatch(S.updateTab('posts'));
+  first.dispatch(S.updateChat([{ chatId: '5_1', userName: 'Ann' }]));
+  first.dispatch(S.updateSetting({ chatSetting: { defaultActiveTab: 'posts' } }));
+  // redux-persist writes on the next tick
+  await new Promise(resolve => setTimeout(resolve, 50));
+  const keys = await AsyncStorage.getAllKeys();
+  expect(keys).toContain('root');
+  expect(keys).not.toContain('persist:root');
+
+  const second = S.makeStore();
+  await waitForRehydrate(second);
+  const state = second.getState();
+  expect(state.tab.tab).toBe('posts');
+  expect(state.listing.chat).toEqual([{ chatId: '5_1', userName: 'Ann' }]);
+  expect(state.setting.settings).toEqual({ chatSetting: { defaultActiveTab: 'posts' } });
+});
+
+test('a saved record that is not JSON starts the store fresh', async () => {
+  await AsyncStorage.setItem('root', '{not json');
+  const store = S.makeStore();
+  await waitForRehydrate(store);
+  expect(store.getState().tab.tab).toBe('private_chats');
+});
