@@ -1,5 +1,4 @@
 /* Native modules of every platform library, mocked once for all tests. */
-/* eslint-disable @typescript-eslint/no-var-requires */
 
 type mockListener = (value: any) => unknown;
 type mockBackground = (message: unknown) => Promise<unknown>;
@@ -116,6 +115,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     requestPermission: jest.fn(async () => AuthorizationStatus.AUTHORIZED),
     hasPermission: jest.fn(async () => AuthorizationStatus.AUTHORIZED),
     registerDeviceForRemoteMessages: jest.fn(async () => undefined),
+    isDeviceRegisteredForRemoteMessages: jest.fn(() => false),
     getToken: jest.fn(async () => 'fcm-token-1'),
     deleteToken: jest.fn(async () => undefined),
     onMessage: jest.fn((_m: unknown, listener: mockListener) => {
@@ -265,3 +265,12 @@ jest.mock('@react-native-community/geolocation', () => ({
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
 }
+
+// --- Pusher client (live events): the real library; Node has no XMLHttpRequest for its channel
+// authorisation, so it gets the node one that socket.io-client's engine ships (a global one would move axios off fetch)
+jest.mock('pusher-js/react-native', () => {
+  const actual = jest.requireActual('pusher-js/react-native');
+  const PusherClass = actual.Pusher ?? actual.default ?? actual;
+  PusherClass.Runtime.getXHRAPI = () => require('xmlhttprequest-ssl');
+  return actual;
+});

@@ -134,10 +134,10 @@ describe('HomeStack gate', () => {
       done = resetToLogin({ sessionExpired: true });
     });
     expect(done).toBe(true);
-    const state = navigationRef.getRootState();
-    expect(state.routes).toHaveLength(1);
-    expect(state.routes[0].name).toBe('loginScreen');
-    expect(state.routes[0].params).toEqual({ sessionExpired: true });
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes).toHaveLength(1);
+    expect(routes[0].name).toBe('loginScreen');
+    expect(routes[0].params).toEqual({ sessionExpired: true });
     screen.unmount();
   });
 });

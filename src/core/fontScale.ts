@@ -2,9 +2,8 @@
 export const MAX_FONT_SIZE_MULTIPLIER = 1.3;
 export const CONFIRM_SHEET_CONTENT_HEIGHT = 340;
 
-interface ScalableKind {
-  defaultProps?: { maxFontSizeMultiplier?: unknown; [key: string]: unknown } | null;
-}
+// A view kind: a component whose default props may hold a text-scale limit.
+type ScalableKind = object & { defaultProps?: { maxFontSizeMultiplier?: unknown; [key: string]: unknown } | null };
 
 function toNumber(value: unknown): number {
   if (typeof value === 'number') {
@@ -22,11 +21,10 @@ export function capFontScaling(kinds: Array<ScalableKind | null | undefined>, ca
     if (!kind) {
       continue;
     }
-    const defaults = kind.defaultProps ?? {};
+    const holder = kind as { defaultProps?: Record<string, unknown> | null };
+    const defaults = holder.defaultProps ?? {};
     if (defaults.maxFontSizeMultiplier === undefined || defaults.maxFontSizeMultiplier === null) {
-      kind.defaultProps = { ...defaults, maxFontSizeMultiplier: cap };
-    } else {
-      kind.defaultProps = defaults;
+      holder.defaultProps = { ...defaults, maxFontSizeMultiplier: cap };
     }
   }
 }
