@@ -33,6 +33,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  // sends the status, headers and first character at once, the rest after this many ms
+  bodyDelayMs?: number;
 }
 
 export type Handler = (req: RecordedRequest, server: ChatServer) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -92,7 +94,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, ms));
 }
 
-export async function startChatServer(): Promise<ChatServer> {
+export interface ChatServerOptions {
+  // 0, the default, takes a free port; the demo asks for a fixed one
+  port?: number;
+}
+
+export async function startChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const handlers = new Map<string, Handler>();
   const requests: RecordedRequest[] = [];
@@ -136,7 +143,7 @@ export async function startChatServer(): Promise<ChatServer> {
     const ns = NAMESPACES.find(n => parsed.pathname.startsWith(n)) ?? '';
     const endpoint = ns ? parsed.pathname.slice(ns.length).replace(/\/+$/, '') : parsed.pathname;
     const contentType = String(req.headers['content-type'] ?? '');
-    let body: unknown = undefined;
+    let body: unknown;
     let form: Array<[string, string]> = [];
     let files: RecordedFile[] = [];
     if (contentType.startsWith('multipart/form-data')) {
@@ -192,12 +199,23 @@ export async function startChatServer(): Promise<ChatServer> {
       'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
       ...(answer.headers ?? {}),
     });
+    if (answer.bodyDelayMs) {
+      res.write(text.slice(0, 1));
+      await sleep(answer.bodyDelayMs);
+      if (!res.destroyed) {
+        res.end(text.slice(1));
+      }
+      return;
+    }
     res.end(text);
   });
 
   registerEndpoints(server);
 
-  await new Promise<void>(resolve => server.httpServer.listen(0, '127.0.0.1', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    server.httpServer.once('error', reject);
+    server.httpServer.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
   const { port } = server.httpServer.address() as AddressInfo;
   server.url = `http://127.0.0.1:${port}`;
   server.baseUrl = server.url + '/wp-json/dravi/v2/';
