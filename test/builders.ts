@@ -28,3 +28,73 @@ export function aChatSetting(over: Record<string, unknown> = {}): Record<string,
     ...over,
   };
 }
+
+// A row of the chat lists; chatId "45_1" by default (peer 45, one-to-one).
+export function aChatListItem(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    chatId: '45_1',
+    chatType: 1,
+    userName: 'Ada',
+    userAvatar: '//cdn.example.test/ada.png',
+    groupTitle: '',
+    groupImage: '',
+    groupDetail: null,
+    postTitle: '',
+    postImage: '',
+    postId: 0,
+    postReceiverId: 0,
+    message: 'Hello',
+    messageType: '0',
+    messageId: 100,
+    messageStatus: '0',
+    isSender: false,
+    timeStamp: 1750000000,
+    UnreadCount: 0,
+    isOnline: false,
+    isBlocked: false,
+    blockedId: 0,
+    clearChat: false,
+    userDisableReply: false,
+    memberDisable: false,
+    membersUpdate: {},
+    ...over,
+  };
+}
+
+// A group member of a `groupDetail`.
+export function aGroupMember(userId: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId,
+    userName: 'Member ' + userId,
+    userAvatar: '//cdn.example.test/m' + userId + '.png',
+    groupRole: '0',
+    memberStatus: '1',
+    ...over,
+  };
+}
+
+// `count` chat rows with distinct ids "<n>_1", newest first.
+export function someChatListItems(count: number, from = 1, over: Record<string, unknown> = {}): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_v, i) =>
+    aChatListItem({ chatId: from + i + '_1', userName: 'User ' + (from + i), messageId: 1000 + from + i, ...over }),
+  );
+}
+
+export interface LoginUser {
+  username: string;
+  userpassword: string;
+  userId: number | string;
+  userName: string;
+  authToken: string;
+}
+
+export function aLoginUser(over: Partial<LoginUser> = {}): LoginUser {
+  return {
+    username: 'ana@example.com',
+    userpassword: 'secret-pass',
+    userId: 42,
+    userName: 'Ana',
+    authToken: 'token-42',
+    ...over,
+  };
+}

@@ -10,12 +10,9 @@ import { navigationRef } from './navigation';
 import { HomeStack } from './HomeStack';
 import { runRootSetup } from './rootSetup';
 import { mirrorSettings } from './settingsMirror';
+import { settingsPath } from './settingsBoot';
 
 const persistor = runRootSetup();
-
-export function settingsPath(userId: string | number | null): string {
-  return 'get-app-dravi-setting' + (userId !== null ? '?userId=' + String(userId) : '');
-}
 
 // Mirrors the Pusher switch, key, cluster, translations, colours and bell address; silent on failure.
 export async function mirrorServerSettings(): Promise<void> {
