@@ -12,13 +12,13 @@ function defaultCap(kind: CapHolder): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
-export const Text = React.forwardRef<React.ComponentRef<typeof RNText>, TextProps>(function Text(props, ref) {
+export const Text = React.forwardRef<React.ComponentRef<typeof RNText>, TextProps>(function CappedText(props, ref) {
   const cap = props.maxFontSizeMultiplier ?? defaultCap(Text as unknown as CapHolder);
   return <RNText {...props} maxFontSizeMultiplier={cap} ref={ref} />;
 });
 
 export const TextInput = React.forwardRef<React.ComponentRef<typeof RNTextInput>, TextInputProps>(
-  function TextInput(props, ref) {
+  function CappedTextInput(props, ref) {
     const cap = props.maxFontSizeMultiplier ?? defaultCap(TextInput as unknown as CapHolder);
     return <RNTextInput {...props} maxFontSizeMultiplier={cap} ref={ref} />;
   },
