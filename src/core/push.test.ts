@@ -4,7 +4,7 @@ import notifee, { AndroidImportance } from 'react-native-notify-kit';
 import * as firebaseApp from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
-import { writeToken } from './credentials';
+import { clearToken, writeToken } from './credentials';
 import { emitSessionEnd } from './sessionEvents';
 import {
   DRAVI_CHANNEL_ID,
@@ -82,8 +82,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // leave no listener behind for the next test
+  // leave no listener behind for the next test; the refresh listener outlives a logout
   emitSessionEnd('logout');
+  handlers.tokenRefresh = [];
   jest.restoreAllMocks();
   jest.useRealTimers();
   if (versionDescriptor) {
@@ -203,6 +204,21 @@ describe('initPushNotifications', () => {
     expect(handlers.message).toHaveLength(0);
   });
 
+  test('a failed write of the device copy still registers the token and sets the listeners', async () => {
+    await signIn();
+    const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementation((key: string, value: string) =>
+        key === 'fcmToken' ? Promise.reject(new Error('disk full')) : setItem(key, value),
+      );
+    await expect(initPushNotifications()).resolves.toBeUndefined();
+    expect(await AsyncStorage.getItem('fcmToken')).toBeNull();
+    expect(server.requestsTo('save-fcm-token')).toHaveLength(1);
+    expect(handlers.message).toHaveLength(1);
+    expect(handlers.tokenRefresh).toHaveLength(1);
+  });
+
   test('a refused registration is ignored', async () => {
     await signIn();
     server.script('save-fcm-token', { status: 500, text: 'oops' });
@@ -249,15 +265,28 @@ describe('initPushNotifications', () => {
 });
 
 describe('session end', () => {
-  test.each(['logout', 'expired', 'terms-decline'] as const)('%s removes both listeners', async reason => {
-    await signIn();
-    await initPushNotifications();
-    emitSessionEnd(reason);
-    expect(handlers.message).toHaveLength(0);
-    expect(handlers.tokenRefresh).toHaveLength(0);
-  });
+  test.each(['logout', 'expired', 'terms-decline'] as const)(
+    '%s removes the foreground listener; a refreshed token is still stored but not sent',
+    async reason => {
+      await signIn();
+      await initPushNotifications();
+      emitSessionEnd(reason);
+      await AsyncStorage.removeItem('id');
+      await clearToken();
+      expect(handlers.message).toHaveLength(0);
+      expect(handlers.tokenRefresh).toHaveLength(1);
+      handlers.tokenRefresh[0]('fcm-token-2');
+      for (let i = 0; i < 100 && (await AsyncStorage.getItem('fcmToken')) !== 'fcm-token-2'; i += 1) {
+        await new Promise(resolve => setTimeout(resolve, 5));
+      }
+      expect(await AsyncStorage.getItem('fcmToken')).toBe('fcm-token-2');
+      // the registration reads the stored session right after the write
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(server.requestsTo('save-fcm-token')).toHaveLength(1);
+    },
+  );
 
-  test('a set-up still running when the session ends sets no listener', async () => {
+  test('a set-up still running when the session ends sets no foreground listener', async () => {
     await signIn();
     server.script('save-fcm-token', { status: 200, body: {}, delayMs: 100 });
     let release: (token: string) => void = () => undefined;
@@ -268,7 +297,21 @@ describe('session end', () => {
     release('fcm-token-1');
     await running;
     expect(handlers.message).toHaveLength(0);
-    expect(handlers.tokenRefresh).toHaveLength(0);
+    expect(handlers.tokenRefresh).toHaveLength(1);
+  });
+
+  test('a set-up of the old session finishing after the new one leaves the new foreground listener', async () => {
+    let release: (token: string) => void = () => undefined;
+    mocked.getToken.mockReturnValueOnce(new Promise<string>(resolve => (release = resolve)));
+    const stale = initPushNotifications();
+    await waitUntil(() => mocked.getToken.mock.calls.length === 1, 'the token request');
+    emitSessionEnd('logout');
+    await initPushNotifications();
+    const [fresh] = handlers.message;
+    release('fcm-token-1');
+    await stale;
+    expect(handlers.message).toEqual([fresh]);
+    expect(handlers.tokenRefresh).toHaveLength(1);
   });
 
   test('the next set-up after a new login listens again', async () => {

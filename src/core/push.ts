@@ -36,9 +36,9 @@ export interface PushMessage {
 
 type Messaging = ReturnType<typeof getMessaging>;
 
-let removeRefreshListener: (() => void) | null = null;
-let removeMessageListener: (() => void) | null = null;
-// bumped when a session ends, so a set-up still running then sets no listener
+let refreshRemover: (() => void) | null = null;
+let messageRemover: (() => void) | null = null;
+// bumped when a session ends, so a set-up still running then shows nothing
 let session = 0;
 
 function platformName(): 'ios' | 'android' {
@@ -142,24 +142,32 @@ async function keepToken(pushToken: string): Promise<void> {
   await registerToken(pushToken);
 }
 
-function removeListeners(): void {
-  for (const remove of [removeRefreshListener, removeMessageListener]) {
-    try {
-      remove?.();
-    } catch {
-      // a listener that cannot be removed is replaced all the same
-    }
+function callRemover(remove: (() => void) | null): void {
+  try {
+    remove?.();
+  } catch {
+    // a listener that cannot be removed is replaced all the same
   }
-  removeRefreshListener = null;
-  removeMessageListener = null;
 }
 
-function setListeners(messaging: Messaging): void {
-  removeListeners();
-  removeRefreshListener = onTokenRefresh(messaging, (pushToken: string) => {
+function removeMessageListener(): void {
+  const remove = messageRemover;
+  messageRemover = null;
+  callRemover(remove);
+}
+
+function setRefreshListener(messaging: Messaging): void {
+  const remove = refreshRemover;
+  refreshRemover = null;
+  callRemover(remove);
+  refreshRemover = onTokenRefresh(messaging, (pushToken: string) => {
     keepToken(pushToken).catch(() => undefined);
   });
-  removeMessageListener = onMessage(messaging, message => {
+}
+
+function setMessageListener(messaging: Messaging): void {
+  removeMessageListener();
+  messageRemover = onMessage(messaging, message => {
     displayFcmMessage(message as PushMessage).catch(() => undefined);
   });
 }
@@ -185,12 +193,14 @@ export async function initPushNotifications(): Promise<void> {
     const pushToken = await getToken(messaging);
     let registration: Promise<void> = Promise.resolve();
     if (pushToken) {
+      // the device copy is only a copy: a failed write keeps neither the server nor the listeners from the token
       await writeText(STORAGE_KEYS.fcmToken, pushToken);
       registration = registerToken(pushToken);
     }
     // the listeners do not wait for the server
+    setRefreshListener(messaging);
     if (run === session) {
-      setListeners(messaging);
+      setMessageListener(messaging);
     }
     await registration;
   } catch {
@@ -198,10 +208,11 @@ export async function initPushNotifications(): Promise<void> {
   }
 }
 
-// A phone handed on after logout shows nothing of the previous account.
+// A phone handed on after logout shows nothing of the previous account. The refresh listener
+// stays: it keeps fcmToken current and sends nothing while no user id is stored.
 onSessionEnd(() => {
   session += 1;
-  removeListeners();
+  removeMessageListener();
 });
 
 // The system shows messages with a notification block while the app is in the background.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../test/pusherServer';
-import { writeToken } from './credentials';
+import { clearToken, writeToken } from './credentials';
 import {
   closePusher,
   openPusherChannel,
@@ -166,6 +166,27 @@ describe('openPusherChannel', () => {
     await settle();
     expect(ref.current).toBeNull();
     expect(pusher.connections()).toHaveLength(0);
+  });
+
+  test.each([
+    ['the user id is gone', () => AsyncStorage.removeItem('id')],
+    ['the token is gone', async () => {
+      await clearToken();
+    }],
+    ['the application key is gone', () => AsyncStorage.removeItem('pusherKey')],
+  ])('an opening after %s closes the client the screen held and makes none', async (_name, dropSession) => {
+    await storeSession();
+    const ref = newRef();
+    const held = await openPusherChannel({ client: ref, bind: jest.fn() });
+    await pusher.waitForSubscription('presence-user-7-chat');
+    await dropSession();
+    const bind = jest.fn();
+    await expect(openPusherChannel({ client: ref, bind })).resolves.toBeNull();
+    expect(held).not.toBeNull();
+    expect(ref.current).toBeNull();
+    expect(bind).not.toHaveBeenCalled();
+    await waitUntil(() => openConnections() === 0, 'the held client to close');
+    expect(pusher.connections()).toHaveLength(1);
   });
 
   test('a screen that unmounts while the channel name is fetched subscribes nothing and its client is disconnected', async () => {

@@ -86,11 +86,11 @@ export async function openPusherChannel({ client: ref, isClosed, bind }: PusherO
   if (!pusherMirrorOn(enabled) || isClosed?.()) {
     return null;
   }
+  closePusher(ref);
   // without a session the server can only refuse the channel
   if (userId === null || token === null || !key) {
     return null;
   }
-  closePusher(ref);
   let client: PusherClient;
   try {
     client = new Pusher(key, {
