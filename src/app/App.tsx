@@ -10,7 +10,7 @@ import { navigationRef } from './navigation';
 import { HomeStack } from './HomeStack';
 import { runRootSetup } from './rootSetup';
 import { mirrorSettings } from './settingsMirror';
-import { settingsPath } from './settingsBoot';
+import { settingsPath, usableSettingsOf } from './settingsBoot';
 
 const persistor = runRootSetup();
 
@@ -24,10 +24,9 @@ export async function mirrorServerSettings(): Promise<void> {
       retries: 1,
       retryDelayMs: 1500,
     });
-    const data = result.data as { settings?: { chatSetting?: unknown } } | null;
-    const chatSetting = data?.settings?.chatSetting;
-    if (chatSetting && typeof chatSetting === 'object') {
-      await mirrorSettings(chatSetting as Record<string, unknown>);
+    const settings = usableSettingsOf(result.data);
+    if (settings?.chatSetting) {
+      await mirrorSettings(settings.chatSetting);
     }
   } catch {
     // the request record is the only trace

@@ -85,7 +85,7 @@ describe('HomeStack gate', () => {
     ['id without accepted terms', '"7"', null, 'termsScreen'],
     ['id with accepted terms', '"7"', '7', 'homeScreen'],
     ['id that is not JSON', '{oops', null, 'termsScreen'],
-  ])('%s shows %s after 2000 ms', async (_name, id, acceptedFor, expected) => {
+  ])('%s: the first screen shows after 2000 ms', async (_name, id, acceptedFor, expected) => {
     if (id !== null) {
       await AsyncStorage.setItem('id', id);
     }
@@ -107,6 +107,31 @@ describe('HomeStack gate', () => {
       expect(names.filter(n => n === route)).toHaveLength(1);
     }
     expect(names).not.toContain('preloader');
+    screen.unmount();
+  });
+
+  test('a storage failure in the terms check sends a stored user to the terms', async () => {
+    await AsyncStorage.setItem('id', '"7"');
+    await AsyncStorage.setItem(termsAcceptedKey('7', TERMS_VERSION), '2026-11-01T10:00:00.000Z');
+    const realGet = AsyncStorage.getItem;
+    let idReads = 0;
+    const spy = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'id') {
+        idReads += 1;
+        // the gate's own read of the id works; the terms check's read fails
+        if (idReads === 2) {
+          throw new Error('storage broken');
+        }
+      }
+      return realGet.call(AsyncStorage, key);
+    });
+    const { screen } = await mount(true);
+    await act(async () => {
+      jest.advanceTimersByTime(START_GATE_MS);
+    });
+    expect(idReads).toBeGreaterThanOrEqual(2);
+    expect(current()).toBe('termsScreen');
+    spy.mockRestore();
     screen.unmount();
   });
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../core/store';
 import { STORAGE_KEYS } from '../core/storageKeys';
-import { readText } from '../core/storage';
+import { readText, readTextOrThrow } from '../core/storage';
 import { hasAcceptedTerms, TERMS_VERSION } from './terms';
 import { Preloader } from './preloader';
 import { LoginScreen } from './loginScreen';
@@ -77,9 +77,10 @@ const NO_HEADER_ROUTES = new Set(['videoLinkPlayer', 'osmMap', 'googleMap']);
 
 const Stack = createNativeStackNavigator();
 
+// A storage error or an id that does not parse sends the user to the terms.
 async function runTermsCheck(): Promise<TermsState> {
   try {
-    const raw = await readText(STORAGE_KEYS.id);
+    const raw = await readTextOrThrow(STORAGE_KEYS.id);
     if (raw === null) {
       return 'clear';
     }

@@ -12,6 +12,7 @@ import {
   EMPTY_FIELDS_TEXT,
   GENERIC_FAILURE_TEXT,
   isEmailAddress,
+  signInLabel,
   submitLogin,
   validateEmail,
   WRONG_CREDENTIALS_TEXT,
@@ -88,6 +89,17 @@ describe('validateEmail', () => {
     ['incomplete address while typing', 'ana@example.c', 'android', null],
   ])('%s', (_name, text, os, expected) => {
     expect(validateEmail(text, os)).toBe(expected);
+  });
+});
+
+describe('signInLabel', () => {
+  test.each([
+    ['ios has its fixed label', 'ios', { start_chat_text: 'Start chatting' }, 'Sign in'],
+    ['android shows the server text', 'android', { start_chat_text: 'Start chatting' }, 'Start chatting'],
+    ['android without the key shows nothing', 'android', {}, ''],
+    ['android before any translations shows nothing', 'android', undefined, ''],
+  ])('%s', (_name, os, translations, expected) => {
+    expect(signInLabel(translations, os)).toBe(expected);
   });
 });
 

@@ -85,6 +85,15 @@ export function isEmailAddress(text: string): boolean {
   return domain.separators[last - 1] === '.' && domain.lengths[last] >= 2;
 }
 
+// iOS has a fixed label; elsewhere the server's text, and nothing when it sent none.
+export function signInLabel(translations: Record<string, unknown> | null | undefined, os: string = Platform.OS): string {
+  if (os === 'ios') {
+    return 'Sign in';
+  }
+  const text = translations ? translations.start_chat_text : undefined;
+  return typeof text === 'string' ? text : '';
+}
+
 // The address to keep for this text, or null when the text does not pass.
 export function validateEmail(text: string, os: string = Platform.OS): string | null {
   const candidate = os === 'ios' ? text.trim() : text;

@@ -23,7 +23,7 @@ import { consumeExpiryNotice } from '../core/sessionExpiry';
 import type { RootState } from '../core/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import { loginLayout } from './loginLayout';
-import { submitLogin, validateEmail } from './login';
+import { signInLabel, submitLogin, validateEmail } from './login';
 import type { StoreLike } from './settingsBoot';
 
 export const EXPIRED_TITLE = 'Session expired';
@@ -130,7 +130,7 @@ export function LoginScreen() {
           textContentType: 'username' as const,
         }
       : {};
-  const buttonLabel = Platform.OS === 'ios' ? 'Sign in' : translations.start_chat_text ?? 'Sign in';
+  const buttonLabel = signInLabel(translations);
 
   return (
     <ImageBackground source={background} style={styles.screen} resizeMode="cover" testID="login-screen">

@@ -19,10 +19,12 @@ function fakeErrorUtils(previous?: (e: unknown, fatal?: boolean) => void) {
 beforeEach(() => mockedLog.mockReset());
 
 test.each([
-  [true, 'FATAL boom'],
-  [false, 'boom'],
-  [undefined, 'boom'],
-])('fatal=%p logs "%s" first, then chains to the previous handler', (fatal, detail) => {
+  ['an Error, fatal', new Error('boom'), true, 'FATAL boom'],
+  ['an Error, not fatal', new Error('boom'), false, 'boom'],
+  ['an Error, no flag', new Error('boom'), undefined, 'boom'],
+  ['a record with a message', { message: 'from native', code: 3 }, true, 'FATAL from native'],
+  ['a thrown text', 'plain text', false, 'plain text'],
+])('%s: logs its message first, then chains to the previous handler', (_name, error, fatal, detail) => {
   const order: string[] = [];
   mockedLog.mockImplementation(() => {
     order.push('log');
@@ -32,7 +34,6 @@ test.each([
   });
   const utils = fakeErrorUtils(previous);
   expect(installGlobalErrorLogging(utils)).toBe(true);
-  const error = new Error('boom');
   utils.current()?.(error, fatal);
   expect(mockedLog).toHaveBeenCalledWith('global-error', detail);
   expect(previous).toHaveBeenCalledWith(error, fatal);

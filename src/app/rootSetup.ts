@@ -8,9 +8,13 @@ interface ErrorUtilsLike {
   setGlobalHandler?: (handler: GlobalHandler) => void;
 }
 
+// Thrown records that are not Error instances still carry a message; a bare value is its own text.
 function messageOf(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message?: unknown }).message;
+    if (message !== undefined && message !== null) {
+      return String(message);
+    }
   }
   return String(error);
 }

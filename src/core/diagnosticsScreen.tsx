@@ -116,6 +116,7 @@ export function DiagnosticsScreen() {
     setSavedPath(null);
     await loadList();
     if (mounted.current) {
+      // a log still on the device would come back at the next start: not reported as cleared
       setStatus(cleared === true ? STATUS_TEXTS.cleared : STATUS_TEXTS.notCleared);
     }
   }, [loadList]);

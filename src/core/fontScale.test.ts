@@ -70,6 +70,21 @@ describe('capFontScaling', () => {
     expect(own.defaultProps?.maxFontSizeMultiplier).toBe(2);
   });
 
+  test.each([
+    ['a number', 1.5, 1.5],
+    ['a text', '1.2', 1.2],
+    ['nothing', undefined, 1.3],
+    ['something unreadable', 'big', 1.3],
+  ])('a cap given as %s sets %p', (_name, cap, expected) => {
+    const kind: { defaultProps?: Record<string, unknown> | null } = {};
+    capFontScaling([kind], cap);
+    expect(kind.defaultProps).toEqual({ maxFontSizeMultiplier: expected });
+  });
+
+  test('a list that is not a list changes nothing and does not throw', () => {
+    expect(() => capFontScaling(null as never)).not.toThrow();
+  });
+
   test('the cap reaches rendered text and text input, and a view keeps its own limit', () => {
     capFontScaling([Text, TextInput]);
     const screen = render(

@@ -16,7 +16,13 @@ function toNumber(value: unknown): number {
 }
 
 // Sets each kind's default limit, unless it already has one (0 included).
-export function capFontScaling(kinds: Array<ScalableKind | null | undefined>, cap: number = MAX_FONT_SIZE_MULTIPLIER): void {
+export function capFontScaling(kinds: Array<ScalableKind | null | undefined>, cap: unknown = MAX_FONT_SIZE_MULTIPLIER): void {
+  if (!Array.isArray(kinds)) {
+    return;
+  }
+  // a cap given as text is read as its number; one that cannot be read falls back to the default
+  const read = toNumber(cap);
+  const limit = Number.isFinite(read) ? read : MAX_FONT_SIZE_MULTIPLIER;
   for (const kind of kinds) {
     if (!kind) {
       continue;
@@ -24,7 +30,7 @@ export function capFontScaling(kinds: Array<ScalableKind | null | undefined>, ca
     const holder = kind as { defaultProps?: Record<string, unknown> | null };
     const defaults = holder.defaultProps ?? {};
     if (defaults.maxFontSizeMultiplier === undefined || defaults.maxFontSizeMultiplier === null) {
-      holder.defaultProps = { ...defaults, maxFontSizeMultiplier: cap };
+      holder.defaultProps = { ...defaults, maxFontSizeMultiplier: limit };
     }
   }
 }

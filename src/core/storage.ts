@@ -11,6 +11,12 @@ export async function readText(key: string): Promise<string | null> {
   }
 }
 
+// As readText, but a storage failure reaches the caller, for checks that must tell it from an absent key.
+export async function readTextOrThrow(key: string): Promise<string | null> {
+  const value = await AsyncStorage.getItem(key);
+  return typeof value === 'string' ? value : null;
+}
+
 export async function writeText(key: string, value: string): Promise<boolean> {
   try {
     await AsyncStorage.setItem(key, value);
