@@ -114,7 +114,7 @@ export function handleActionError(failure: unknown, label?: string): ActionError
   }
   const data = answerOf(failure)?.data;
   const body = isAuthFailure(data) ? data : { status: 401 };
-  handleSessionExpiry(body, label).catch(() => undefined);
+  handleSessionExpiry(body, label);
   return { ...error, handled: true };
 }
 

@@ -96,6 +96,27 @@ describe('migration from plain storage', () => {
     getItem.mockRestore();
   });
 
+  test('a failed move keeps the plain token, and the next read moves it', async () => {
+    const manager = NativeModules.RNKeychainManager as Record<string, jest.Mock>;
+    await AsyncStorage.setItem(STORAGE_KEYS.token, '"legacy-token"');
+    manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore busy'));
+    await expect(readToken()).resolves.toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBe('"legacy-token"');
+    await expect(readToken()).resolves.toBe('legacy-token');
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBeNull();
+  });
+
+  test('a logout after failed moves leaves no plain token to come back', async () => {
+    const manager = NativeModules.RNKeychainManager as Record<string, jest.Mock>;
+    await AsyncStorage.setItem(STORAGE_KEYS.token, '"legacy-token"');
+    manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore busy'));
+    manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore busy'));
+    await expect(readToken()).resolves.toBeNull();
+    await expect(clearToken()).resolves.toBe(true);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBeNull();
+    await expect(readToken()).resolves.toBeNull();
+  });
+
   test('clearing right after an upgrade removes the migrated token too', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.token, '"legacy"');
     await clearToken();

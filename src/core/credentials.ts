@@ -17,8 +17,10 @@ function migratePlainToken(): Promise<void> {
         return;
       }
       const existing = await readSecure();
-      if (existing === null) {
-        await writeSecure(plain);
+      if (existing === null && !(await writeSecure(plain))) {
+        // kept for another try: removing it now would sign the user out
+        migration = null;
+        return;
       }
       await removeKeys([STORAGE_KEYS.token]);
     })().catch(() => undefined);
@@ -62,9 +64,11 @@ export async function writeToken(token: string): Promise<boolean> {
 
 export async function clearToken(): Promise<boolean> {
   await migratePlainToken();
+  // a plain copy left by a failed move must not come back after a logout
+  const plainRemoved = await removeKeys([STORAGE_KEYS.token]);
   try {
     await Keychain.resetGenericPassword({ service: TOKEN_SERVICE });
-    return true;
+    return plainRemoved;
   } catch {
     return false;
   }

@@ -302,6 +302,10 @@ describe('redact', () => {
     ['quoted assignment', 'password="pw 1" user=ada', ['pw 1']],
     ['unclosed quoted assignment', "token='half-open", ['half-open']],
     ['two secrets in one text', 'token=aaa1 and {"password":"bbb2"}', ['aaa1', 'bbb2']],
+    ['assigned Bearer header', 'Authorization=Bearer eyJ.assigned', ['eyJ.assigned']],
+    ['assigned Bearer under a token key', 'token=Bearer tk-assigned', ['tk-assigned']],
+    ['Basic credentials after a colon', 'Authorization: Basic dXNlcjpwdw==', ['dXNlcjpwdw==']],
+    ['Basic credentials assigned', 'authorization=basic dXNlcjpwdw==&x=1', ['dXNlcjpwdw==']],
   ])('%s', (_name, text, secrets) => {
     const masked = redact(text);
     for (const secret of secrets) {
@@ -313,6 +317,9 @@ describe('redact', () => {
   test.each([
     ['keeps the key and both quotes', '{"password":"hunter2"}', '{"password":"***"}'],
     ['keeps the scheme word and blank', 'Authorization: Bearer ab+cd/ef==', 'Authorization: Bearer ***'],
+    ['keeps the scheme of an assigned header', 'Authorization=Bearer abc123&x=1', 'Authorization=Bearer ***&x=1'],
+    ['keeps the Basic scheme word', 'Authorization: Basic dXNlcjpwdw==, next', 'Authorization: Basic ***, next'],
+    ['masks only the value of another key', 'password=basic next', 'password=*** next'],
     ['masks an empty assigned value', 'a=1&token=&b=2', 'a=1&token=***&b=2'],
     ['leaves true, false and null alone', '{"token":null,"password":false}', '{"token":null,"password":false}'],
     ['leaves other keys alone', '{"username":"ada","count":3}', '{"username":"ada","count":3}'],

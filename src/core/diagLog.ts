@@ -77,9 +77,13 @@ const WHOLE_KEY_ALTERNATION = '[A-Za-z0-9_.\\-]*(?:token|password)|' + NAME_ALTE
 
 const COLON_PAIR = new RegExp('(?:' + NAME_ALTERNATION + ')\\\\*["\']?\\s*:\\s*', 'gi');
 const ASSIGNMENT = new RegExp(
-  '(^|[?&;,{\\s])(' + WHOLE_KEY_ALTERNATION + ')(\\s*=\\s*)("[^"]*"?|\'[^\']*\'?|[^&#\\s,}"\']*)',
+  '(^|[?&;,{\\s])(' +
+    WHOLE_KEY_ALTERNATION +
+    ')(\\s*=\\s*)((?:bearer|basic)\\s+[^&#\\s,}"\']+|"[^"]*"?|\'[^\']*\'?|[^&#\\s,}"\']*)',
   'gi',
 );
+// An auth scheme word and its credential: "Basic dXNl..." or "Bearer eyJ...".
+const SCHEME_VALUE = /^(bearer|basic)(\s+)([^\s,;}\])"'&#{[]+)/i;
 const BEARER = /(\bBearer)(\s+)[A-Za-z0-9._\-+/=~]+/gi;
 const QUERY_SECRET = new RegExp('([?&])(' + WHOLE_KEY_ALTERNATION + ')=[^&#]*', 'gi');
 const UNQUOTED_LITERALS = new Set(['true', 'false', 'null', 'undefined']);
@@ -140,6 +144,14 @@ function maskColonPairs(text: string): string {
       continue;
     }
     const rest = text.slice(valueAt);
+    const scheme = SCHEME_VALUE.exec(rest);
+    if (scheme && /^authorization/i.test(match[0])) {
+      // the scheme word stays, its credential goes, whichever the scheme
+      out += text.slice(last, valueAt) + scheme[1] + scheme[2] + MASK;
+      last = valueAt + scheme[0].length;
+      COLON_PAIR.lastIndex = last;
+      continue;
+    }
     const word = /^[^\s,;}\])"'&#{[]+/.exec(rest);
     if (!word || UNQUOTED_LITERALS.has(word[0].toLowerCase())) {
       COLON_PAIR.lastIndex = Math.max(valueAt, match.index + 1);
@@ -158,7 +170,15 @@ function maskColonPairs(text: string): string {
 }
 
 function maskAssignments(text: string): string {
-  return text.replace(ASSIGNMENT, (_all, lead: string, key: string, eq: string, value: string) => {
+  return text.replace(ASSIGNMENT, (all: string, lead: string, key: string, eq: string, value: string) => {
+    const scheme = SCHEME_VALUE.exec(value);
+    if (scheme) {
+      if (key.toLowerCase() === 'authorization') {
+        return lead + key + eq + scheme[1] + scheme[2] + MASK;
+      }
+      // "token=Bearer x" is left to the Bearer rule; another key loses its first word, as any value would
+      return scheme[1].toLowerCase() === 'bearer' ? all : lead + key + eq + MASK + value.slice(scheme[1].length);
+    }
     const first = value.charAt(0);
     if ((first === '"' || first === "'") && value.length >= 2) {
       return lead + key + eq + first + MASK + first;

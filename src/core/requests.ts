@@ -181,7 +181,7 @@ export async function authorizedGet(
   }
   const url = BaseUrl + endpoint + buildQuery(query, userId);
   const { status, body } = await fetchJson(url, { method: 'GET', headers }, label, options);
-  if (options.sessionCheck !== false && (await handleSessionExpiry(body, label))) {
+  if (options.sessionCheck !== false && handleSessionExpiry(body, label)) {
     return { stopped: true };
   }
   return { stopped: false, status, body };

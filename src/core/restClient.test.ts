@@ -95,6 +95,20 @@ describe('retries and back-off per status', () => {
   });
 
   test.each([
+    [1.5, [20 + 249], 2],
+    [0.5, [], 1],
+  ])('retries %p make whole attempts, each pause followed by one', async (retries, expected, attempts) => {
+    (Math.random as jest.Mock).mockReturnValue(0.999);
+    const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
+    server.script('get-app-dravi-setting', [{ status: 503 }, { status: 503 }, { status: 503 }]);
+    const error = await failureOf(apiFetch('get-app-dravi-setting', { retries, retryDelayMs: 20, timeoutMs: 4321 }));
+    expect(error.attempts).toBe(attempts);
+    const pauses = setTimeoutSpy.mock.calls.map(call => call[1]).filter(ms => ms !== 4321 && ms !== 3000);
+    expect(pauses).toEqual(expected);
+    expect(server.requestsTo('get-app-dravi-setting')).toHaveLength(attempts);
+  });
+
+  test.each([
     [1000, 0, 0, 1000],
     [1000, 0, 0.999, 1249],
     [1000, 1, 0, 2000],

@@ -182,7 +182,11 @@ function fillOptions(path: string | undefined | null, options: ApiOptions): Fill
     headers: options.headers,
     body: options.body,
     timeoutMs: isNumber(options.timeoutMs) ? options.timeoutMs : DEFAULT_TIMEOUT_MS,
-    retries: Math.max(0, isNumber(options.retries) ? options.retries : isGet ? DEFAULT_RETRIES_GET : DEFAULT_RETRIES_POST),
+    // whole attempts only: a fraction would end the call with a pause that no attempt follows
+    retries: Math.max(
+      0,
+      Math.floor(isNumber(options.retries) ? options.retries : isGet ? DEFAULT_RETRIES_GET : DEFAULT_RETRIES_POST),
+    ),
     retryDelayMs: isNumber(options.retryDelayMs) ? options.retryDelayMs : DEFAULT_RETRY_DELAY_MS,
     dedupe: typeof options.dedupe === 'boolean' ? options.dedupe : isGet,
   };

@@ -97,10 +97,19 @@ describe('isAuthFailure', () => {
 });
 
 describe('handling an expiry', () => {
+  test.each([
+    ['an auth failure', EXPIRED, true],
+    ['an ordinary answer', { type: 'success' }, false],
+  ])('%s is answered at once as a plain flag, never as a promise', async (_name, body, stop) => {
+    const answer: unknown = handleSessionExpiry(body, 'chat-open');
+    expect(answer).toBe(stop);
+    await flush();
+  });
+
   test('an auth failure at start (no login this run) logs out once with the notice', async () => {
     const ended: string[] = [];
     const stop = onSessionEnd(reason => ended.push(reason));
-    await expect(handleSessionExpiry(EXPIRED, 'chat-messages-list')).resolves.toBe(true);
+    expect(handleSessionExpiry(EXPIRED, 'chat-messages-list')).toBe(true);
     await flush();
     stop();
 
@@ -119,7 +128,7 @@ describe('handling an expiry', () => {
   });
 
   test('a body with code invalid_token counts whatever the HTTP status was', async () => {
-    await expect(handleSessionExpiry({ code: 'invalid_token', status: 200 }, 'chat-open')).resolves.toBe(true);
+    expect(handleSessionExpiry({ code: 'invalid_token', status: 200 }, 'chat-open')).toBe(true);
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(1);
   });
@@ -129,7 +138,7 @@ describe('handling an expiry', () => {
     ['a text status', { status: '401' }],
     ['nothing', undefined],
   ])('%s lets the caller go on and changes nothing', async (_name, body) => {
-    await expect(handleSessionExpiry(body, 'chat-open')).resolves.toBe(false);
+    expect(handleSessionExpiry(body, 'chat-open')).toBe(false);
     await flush();
     expect(resetSpy).not.toHaveBeenCalled();
     expect(await readToken()).toBe('tok-7');
@@ -137,25 +146,25 @@ describe('handling an expiry', () => {
   });
 
   test('failures 10 s apart are handled once; one 35 s after the first is handled again', async () => {
-    await handleSessionExpiry(EXPIRED, 'a');
+    handleSessionExpiry(EXPIRED, 'a');
     await flush();
     advance(10000);
-    await expect(handleSessionExpiry(EXPIRED, 'b')).resolves.toBe(true);
+    expect(handleSessionExpiry(EXPIRED, 'b')).toBe(true);
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(1);
     advance(25000);
-    await expect(handleSessionExpiry(EXPIRED, 'c')).resolves.toBe(true);
+    expect(handleSessionExpiry(EXPIRED, 'c')).toBe(true);
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(2);
     expect(await eventLabels()).toEqual(['session-expired:at a', 'session-expired:at c']);
   });
 
   test('answers that arrive together are handled once', async () => {
-    const answers = await Promise.all([
+    const answers = [
       handleSessionExpiry(EXPIRED, 'chat-messages-list'),
       handleSessionExpiry(EXPIRED, 'post-messages-list'),
       handleSessionExpiry({ status: 401 }, 'contacts'),
-    ]);
+    ];
     await flush();
     expect(answers).toEqual([true, true, true]);
     expect(resetSpy).toHaveBeenCalledTimes(1);
@@ -165,14 +174,14 @@ describe('handling an expiry', () => {
   test('20 s after a login the failure is ignored as stale and the user stays; 50 s after it logs out', async () => {
     beginNewSession();
     advance(20000);
-    await expect(handleSessionExpiry(EXPIRED, 'chat-open')).resolves.toBe(true);
+    expect(handleSessionExpiry(EXPIRED, 'chat-open')).toBe(true);
     await flush();
     expect(resetSpy).not.toHaveBeenCalled();
     expect(await readToken()).toBe('tok-7');
     expect(consumeExpiryNotice()).toBe(false);
 
     advance(30000);
-    await expect(handleSessionExpiry(EXPIRED, 'chat-open')).resolves.toBe(true);
+    expect(handleSessionExpiry(EXPIRED, 'chat-open')).toBe(true);
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(1);
     expect(await eventLabels()).toEqual(['session-expired-stale-ignored:at chat-open', 'session-expired:at chat-open']);
@@ -184,7 +193,7 @@ describe('handling an expiry', () => {
   ])('%p ms after a login the expiry handled: %p', async (ms, handled) => {
     beginNewSession();
     advance(ms);
-    await handleSessionExpiry(EXPIRED, 'x');
+    handleSessionExpiry(EXPIRED, 'x');
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(handled ? 1 : 0);
   });
@@ -193,32 +202,32 @@ describe('handling an expiry', () => {
     [29999, 1],
     [30000, 2],
   ])('a second failure %p ms after a handled one gives %p resets', async (ms, resets) => {
-    await handleSessionExpiry(EXPIRED, 'x');
+    handleSessionExpiry(EXPIRED, 'x');
     await flush();
     advance(ms);
-    await handleSessionExpiry(EXPIRED, 'y');
+    handleSessionExpiry(EXPIRED, 'y');
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(resets);
   });
 
   test('a login right after an expiry opens a fresh window: the quiet window is gone', async () => {
-    await handleSessionExpiry(EXPIRED, 'x');
+    handleSessionExpiry(EXPIRED, 'x');
     await flush();
     advance(5000);
     beginNewSession();
     advance(46000);
-    await handleSessionExpiry(EXPIRED, 'y');
+    handleSessionExpiry(EXPIRED, 'y');
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(2);
   });
 
   test('after a logout a late answer stops its caller and does nothing', async () => {
-    await handleSessionExpiry(EXPIRED, 'x');
+    handleSessionExpiry(EXPIRED, 'x');
     await flush();
     endSession();
     expect(consumeExpiryNotice()).toBe(false);
     advance(60000);
-    await expect(handleSessionExpiry(EXPIRED, 'late')).resolves.toBe(true);
+    expect(handleSessionExpiry(EXPIRED, 'late')).toBe(true);
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(1);
     expect(await eventLabels()).toEqual(['session-expired:at x']);
@@ -226,10 +235,10 @@ describe('handling an expiry', () => {
 
   test('a logout clears a pending notice; a login ends the logged-out state', async () => {
     endSession();
-    await handleSessionExpiry(EXPIRED, 'x');
+    handleSessionExpiry(EXPIRED, 'x');
     beginNewSession();
     advance(46000);
-    await handleSessionExpiry(EXPIRED, 'y');
+    handleSessionExpiry(EXPIRED, 'y');
     await flush();
     expect(resetSpy).toHaveBeenCalledTimes(1);
     expect(consumeExpiryNotice()).toBe(true);
@@ -237,7 +246,7 @@ describe('handling an expiry', () => {
 
   test('without a navigation container the session is still cleared and the miss is logged', async () => {
     resetSpy.mockReturnValue(false);
-    await handleSessionExpiry(EXPIRED);
+    handleSessionExpiry(EXPIRED);
     await flush();
     expect(await readToken()).toBeNull();
     expect(await eventLabels()).toEqual(['session-expired:', 'session-expired-no-navigation:']);
@@ -247,7 +256,7 @@ describe('handling an expiry', () => {
     const dispatch = jest.spyOn(store, 'dispatch').mockImplementation(() => {
       throw new Error('store gone');
     });
-    await handleSessionExpiry(EXPIRED, 'x');
+    handleSessionExpiry(EXPIRED, 'x');
     await flush();
     dispatch.mockRestore();
     expect(resetSpy).toHaveBeenCalledWith({ sessionExpired: true });

@@ -55,9 +55,9 @@ function within(since: number, windowMs: number): boolean {
   return elapsed >= 0 && elapsed < windowMs;
 }
 
-// True when the caller must drop this answer. Decided before anything is awaited, so answers that
-// arrive together are handled once.
-export async function handleSessionExpiry(body: unknown, label?: string): Promise<boolean> {
+// True when the caller must drop this answer. Answers at once, as a plain flag (a promise would count as
+// true in an `if`); decided before anything is awaited, so answers that arrive together are handled once.
+export function handleSessionExpiry(body: unknown, label?: string): boolean {
   if (!isAuthFailure(body)) {
     return false;
   }
@@ -76,16 +76,18 @@ export async function handleSessionExpiry(body: unknown, label?: string): Promis
   logEvent('session-expired', detail);
   sessionStartAt = 0;
   expiryNotice = true;
-  clearSession().then(
-    () => {
-      if (!resetToLogin({ sessionExpired: true })) {
-        logEvent('session-expired-no-navigation', detail);
-      }
-    },
-    () => {
-      resetToLogin({ sessionExpired: true });
-    },
-  );
+  clearSession()
+    .then(
+      () => {
+        if (!resetToLogin({ sessionExpired: true })) {
+          logEvent('session-expired-no-navigation', detail);
+        }
+      },
+      () => {
+        resetToLogin({ sessionExpired: true });
+      },
+    )
+    .catch(() => undefined);
   return true;
 }
 
