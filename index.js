@@ -1,4 +1,4 @@
-import { AppRegistry, Text, TextInput } from 'react-native';
+import { AppRegistry, Platform, Text, TextInput } from 'react-native';
 import { capFontScaling } from './src/core/fontScale';
 import { Text as CappedText, TextInput as CappedTextInput } from './src/core/text';
 import { installMobileSession } from './src/core/mobileSession';
@@ -11,3 +11,8 @@ capFontScaling([Text, TextInput, CappedText, CappedTextInput]);
 installMobileSession();
 setBackgroundPushHandler();
 AppRegistry.registerComponent(appName, () => App);
+
+// The browser build (end-to-end tests and the demo) mounts into the page's #root element.
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(appName, { rootTag: global.document.getElementById('root') });
+}

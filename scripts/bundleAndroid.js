@@ -24,6 +24,11 @@ try {
   );
   const size = fs.statSync(bundle).size;
   console.log(`android bundle: ${bundle} (${(size / 1024 / 1024).toFixed(2)} MB)`);
+  // The browser stand-ins are for the web build only.
+  if (fs.readFileSync(bundle, 'utf8').includes('dravi-web-stand-in')) {
+    console.error('web stand-ins leaked into the android bundle');
+    process.exitCode = 1;
+  }
   if (process.env.KEEP_BUNDLE !== '1') {
     fs.rmSync(out, { recursive: true, force: true });
   }

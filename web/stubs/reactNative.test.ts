@@ -1,0 +1,100 @@
+import { Alert, PermissionsAndroid } from './reactNative';
+
+type Win = {
+  alert?: (message: string) => void;
+  confirm?: (message: string) => boolean;
+};
+
+describe('alerts in the browser', () => {
+  const win = globalThis as Win;
+  let shown: string[];
+  let answer: boolean;
+
+  beforeEach(() => {
+    shown = [];
+    answer = true;
+    win.alert = message => {
+      shown.push(message);
+    };
+    win.confirm = message => {
+      shown.push(message);
+      return answer;
+    };
+  });
+
+  afterEach(() => {
+    delete win.alert;
+    delete win.confirm;
+  });
+
+  test('a notice shows title and text and then runs its one button', () => {
+    const pressed: string[] = [];
+    Alert.alert(
+      'Session expired',
+      'You have been signed out. Please log in again.',
+      [{ text: 'OK', onPress: () => pressed.push('ok') }],
+    );
+    expect(shown).toEqual([
+      'Session expired\n\nYou have been signed out. Please log in again.',
+    ]);
+    expect(pressed).toEqual(['ok']);
+  });
+
+  test('a notice without buttons or text shows the title alone', () => {
+    Alert.alert('Oops!');
+    expect(shown).toEqual(['Oops!']);
+  });
+
+  test.each([
+    [true, 'log out'],
+    [false, 'back'],
+  ])('a choice answered %s runs the %s button', (accepted, expected) => {
+    answer = accepted;
+    const pressed: string[] = [];
+    Alert.alert(
+      'Agreement required',
+      'If you decline, you will be logged out.',
+      [
+        {
+          text: 'Back to terms',
+          style: 'cancel',
+          onPress: () => pressed.push('back'),
+        },
+        {
+          text: 'Log out',
+          style: 'destructive',
+          onPress: () => pressed.push('log out'),
+        },
+      ],
+    );
+    expect(pressed).toEqual([expected]);
+    expect(shown[0]).toContain(
+      'Agreement required\n\nIf you decline, you will be logged out.',
+    );
+    expect(shown[0]).toContain('[OK: Log out] [Cancel: Back to terms]');
+  });
+
+  test('without a cancel-style button the first button is the cancel choice', () => {
+    answer = false;
+    const pressed: string[] = [];
+    Alert.alert('Pick', undefined, [
+      { text: 'Later', onPress: () => pressed.push('later') },
+      { text: 'Now', onPress: () => pressed.push('now') },
+    ]);
+    expect(pressed).toEqual(['later']);
+  });
+
+  test('Android permissions are denied in the browser', async () => {
+    await expect(PermissionsAndroid.request()).resolves.toBe('denied');
+    await expect(PermissionsAndroid.check()).resolves.toBe(false);
+    await expect(
+      PermissionsAndroid.requestMultiple([
+        PermissionsAndroid.PERMISSIONS.CAMERA,
+        'android.permission.RECORD_AUDIO',
+      ]),
+    ).resolves.toEqual({
+      'android.permission.CAMERA': 'denied',
+      'android.permission.RECORD_AUDIO': 'denied',
+    });
+  });
+});

@@ -1,0 +1,54 @@
+import type { AlertButton } from 'react-native';
+import { browserWindow } from './browser';
+import { WEB_STAND_IN } from './unavailable';
+
+// The app's react-native on the web: react-native-web, with what it leaves empty filled in.
+export * from 'react-native-web';
+
+function alertText(title: string, message?: string): string {
+  return message ? `${title}\n\n${message}` : title;
+}
+
+// react-native-web's Alert shows nothing; the browser's own dialogs keep a person informed.
+// One button: a plain alert. Two or more: a confirm between the cancel-style button (Cancel)
+// and the last other button (OK).
+function alert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const win = browserWindow();
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (list.length === 1) {
+    win.alert?.(alertText(title, message));
+    list[0].onPress?.();
+    return;
+  }
+  const cancel = list.find(b => b.style === 'cancel') ?? list[0];
+  const others = list.filter(b => b !== cancel);
+  const chosen = others[others.length - 1];
+  const question = `${alertText(title, message)}\n\n[OK: ${
+    chosen.text ?? 'OK'
+  }] [Cancel: ${cancel.text ?? 'Cancel'}]`;
+  const accepted =
+    typeof win.confirm === 'function' ? win.confirm(question) : false;
+  (accepted ? chosen : cancel).onPress?.();
+}
+
+export const Alert = { alert, standIn: WEB_STAND_IN };
+
+const RESULTS = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  NEVER_ASK_AGAIN: 'never_ask_again',
+} as const;
+
+// Android permissions do not exist in the browser: every request is answered "denied".
+export const PermissionsAndroid = {
+  RESULTS,
+  PERMISSIONS: new Proxy({} as Record<string, string>, {
+    get: (_target, name) => `android.permission.${String(name)}`,
+  }),
+  check: (): Promise<boolean> => Promise.resolve(false),
+  request: (): Promise<string> => Promise.resolve(RESULTS.DENIED),
+  requestMultiple: (permissions: string[]): Promise<Record<string, string>> =>
+    Promise.resolve(
+      Object.fromEntries(permissions.map(p => [p, RESULTS.DENIED])),
+    ),
+};

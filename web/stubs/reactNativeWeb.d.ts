@@ -1,0 +1,2 @@
+// react-native-web ships no types; the stand-ins re-export it under react-native's own types.
+declare module 'react-native-web';
