@@ -1,5 +1,6 @@
 import { sameCode } from '../core/codes';
 import { isFlagSet } from './flags';
+import { translationText } from './settingsText';
 
 // Lines of in-chat notices, filled from the server's translation templates.
 
@@ -12,10 +13,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(translations: Translations | null | undefined, key: string): string {
-  const value = translations?.[key];
-  return typeof value === 'string' ? value : '';
-}
 
 // Names can hold "$&" or "$'": a replacer function keeps them literal.
 function replaceFirst(template: string, placeholder: string, value: string): string {
@@ -46,7 +43,7 @@ export function memberNames(memberIds: unknown, members: unknown, translations: 
       return;
     }
     const others = String(memberIds.length - MAX_NAMED_MEMBERS);
-    line += replaceFirst(textOf(translations, 'grp_other_membert_txt'), '((counter))', others);
+    line += replaceFirst(translationText(translations, 'grp_other_membert_txt'), '((counter))', others);
   });
   return line;
 }
@@ -76,28 +73,28 @@ export function messageText(input: NoticeInput): string | null {
   const kind = Number(notice.type);
   const sender = isFlagSet(input.isSender);
   const userName = typeof input.userName === 'string' ? input.userName : '';
-  const you = textOf(translations, 'you');
+  const you = translationText(translations, 'you');
 
   if (!sameCode(input.chatType, 2)) {
     if (kind !== 1) {
       return null;
     }
-    const template = textOf(translations, sender ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg').replace(/\\/g, '');
+    const template = translationText(translations, sender ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg').replace(/\\/g, '');
     return replaceFirst(replaceFirst(template, '((sender_name))', you), '((username))', userName);
   }
 
   if (kind === 1 || kind === 6) {
-    const template = textOf(translations, kind === 1 ? 'group_created_notify' : 'group_updated_notify');
+    const template = translationText(translations, kind === 1 ? 'group_created_notify' : 'group_updated_notify');
     return replaceFirst(template, '((username))', sender ? you : userName);
   }
   if (GROUP_LIST_TEMPLATES[kind]) {
-    const template = textOf(translations, GROUP_LIST_TEMPLATES[kind]);
+    const template = translationText(translations, GROUP_LIST_TEMPLATES[kind]);
     const names = memberNames(notice.memberIds, input.membersUpdate, translations);
     const line = replaceFirst(template, QUOTED_USERNAME, names);
     return sender ? replaceFirst(line, 'Admin', you) : line;
   }
   if (kind === 4) {
-    const template = textOf(translations, 'leave_grp_member_txt');
+    const template = translationText(translations, 'leave_grp_member_txt');
     const ids = Array.isArray(notice.memberIds) ? notice.memberIds : [];
     return replaceFirst(template, '((username))', sender ? you : nameOf(input.membersUpdate, ids[0]));
   }

@@ -1,3 +1,58 @@
-import { placeholderScreen } from '../app/placeholderScreen';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useStore } from 'react-redux';
+import { Text } from '../core/text';
+import type { RootState } from '../core/store';
+import { logout } from './logout';
 
-export const Profile = placeholderScreen('Profile');
+// The profile pane: until the profile page itself is built, a notice and the logout.
+export function Profile() {
+  const store = useStore<RootState>();
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const onLogout = useCallback(async () => {
+    if (running.current) {
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await logout(store);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [store]);
+
+  return (
+    <View style={styles.box} testID="pane-profile">
+      <Text style={styles.title}>Profile</Text>
+      <Text style={styles.text}>This pane is not available yet.</Text>
+      <Pressable
+        style={styles.report}
+        onPress={() => navigation.navigate('diagnostics' as never)}
+        accessibilityRole="button"
+        testID="profile-report-problem">
+        <Text style={styles.reportText}>Report a problem</Text>
+      </Pressable>
+      <Pressable style={styles.button} onPress={onLogout} disabled={busy} accessibilityRole="button" testID="profile-logout">
+        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>Logout</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+export const profile = Profile;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#1C1C1C', marginBottom: 8 },
+  text: { fontSize: 15, color: '#555555', textAlign: 'center' },
+  report: { marginTop: 24, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  reportText: { color: '#0A7CFF', fontSize: 16, fontWeight: '600' },
+  button: { marginTop: 24, backgroundColor: '#EF4444', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+});

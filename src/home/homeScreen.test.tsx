@@ -1,0 +1,322 @@
+import { AppState, Platform } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Home } from './homeScreen';
+import { railFlags } from './tabRail';
+import { startChatServer, type ChatServer } from '../../test/chatServer/server';
+import { attachSocketIo, type SocketServer } from '../../test/chatServer/socketServer';
+import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../test/pusherServer';
+import { aChatListItem, someChatListItems } from '../../test/builders';
+import { eventually, renderInApp, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
+import { navigationRef } from '../app/navigation';
+import { setPusherTransport } from '../core/pusherClient';
+import { SocketioService } from '../core/socketioService';
+import { resetUserChannelsForTest } from '../core/userChannel';
+import { readText, writeText } from '../core/storage';
+import { readTokenText } from '../core/credentials';
+import { STORAGE_KEYS, userChannelKey } from '../core/storageKeys';
+import { updateChat, updateGroupChat, updatePostChat, updateTab } from '../core/store';
+import type { ChatListItem } from '../core/records';
+import { flushLog } from '../core/diagLog';
+
+let server: ChatServer;
+
+beforeEach(async () => {
+  await resetDevice();
+  resetUserChannelsForTest();
+  server = await startChatServer();
+  await signIn(7, 'tok-7');
+});
+
+afterEach(async () => {
+  // the push set-up and the loads that every mount starts settle before the server goes
+  await act(async () => new Promise(resolve => setTimeout(resolve, 100)));
+  SocketioService.endSession();
+  await flushLog();
+  await server.close();
+});
+
+function mount(chatSetting: Record<string, unknown> = {}, prepare?: (store: TestStore) => void) {
+  const store = storeWith({ socketEnable: false, ...chatSetting });
+  prepare?.(store);
+  renderInApp(store, { name: 'homeScreen', component: Home }, ['messageDetail', 'createGroup', 'loginScreen']);
+  return store;
+}
+
+const RAIL = ['contacts', 'private_chats', 'friends', 'blocked', 'posts', 'whatsapp', 'support', 'profile'];
+const shownButtons = () => RAIL.filter(key => screen.queryByTestId('rail-' + key) !== null);
+
+describe('the tab rail', () => {
+  test.each([
+    ['every tab', ['contacts', 'private_chats', 'friends', 'blocked', 'posts'], true, RAIL],
+    ['only groups shows the chats button', ['groups'], false, ['private_chats', 'support', 'profile']],
+    ['nothing enabled', [], false, ['support', 'profile']],
+    ['unknown entries are ignored', ['whatsapp', 'profile', 'Contacts'], false, ['support', 'profile']],
+    ['WhatsApp by its own switch', ['posts'], 1, ['posts', 'whatsapp', 'support', 'profile']],
+  ])('%s', async (_name, enabledTabs, whatsappSupportEnable, expected) => {
+    mount({ enabledTabs, whatsappSupportEnable }, s => s.dispatch(updateTab('profile')));
+    expect(screen.getByTestId('rail-logo')).toBeTruthy();
+    expect(shownButtons()).toEqual(expected);
+  });
+
+  test('a settings record without a list of tabs shows the fixed buttons only', () => {
+    expect(railFlags({ enabledTabs: 'contacts' })).toEqual({
+      contacts: false,
+      chats: false,
+      friends: false,
+      blocked: false,
+      posts: false,
+      groups: false,
+      whatsapp: false,
+    });
+    expect(railFlags(undefined).whatsapp).toBe(false);
+  });
+
+  test('each button sets the tab and its pane follows', async () => {
+    const store = mount({ enabledTabs: ['contacts', 'private_chats', 'friends', 'blocked', 'posts'] }, s =>
+      s.dispatch(updateTab('profile')),
+    );
+    const panes: Array<[string, string]> = [
+      ['contacts', 'pane-contactList'],
+      ['friends', 'pane-friends'],
+      ['blocked', 'pane-blockedUser'],
+      ['support', 'pane-adminSupport'],
+      ['posts', 'post-chat-pane'],
+      ['private_chats', 'chat-list-pane'],
+      ['profile', 'pane-profile'],
+    ];
+    for (const [key, pane] of panes) {
+      fireEvent.press(screen.getByTestId('rail-' + key));
+      expect(store.getState().tab.tab).toBe(key);
+      expect(screen.getByTestId(pane)).toBeTruthy();
+      expect(screen.getByTestId('rail-' + key).props.accessibilityState).toMatchObject({ selected: true });
+    }
+  });
+
+  test('the pane follows the tab even when its button is hidden', () => {
+    mount({ enabledTabs: [] }, s => s.dispatch(updateTab('contacts')));
+    expect(screen.queryByTestId('rail-contacts')).toBeNull();
+    expect(screen.getByTestId('pane-contactList')).toBeTruthy();
+  });
+
+  test('a tab outside the known keys shows an empty pane', () => {
+    mount({}, s => s.dispatch(updateTab('settings')));
+    expect(screen.getByTestId('home-pane').children).toHaveLength(0);
+  });
+
+  test('the rail is decided once when the screen mounts', () => {
+    const store = mount({ enabledTabs: ['posts'] }, s => s.dispatch(updateTab('profile')));
+    act(() => {
+      store.dispatch({ type: 'setting/updateSetting', payload: { chatSetting: { enabledTabs: ['contacts'] } } });
+    });
+    expect(shownButtons()).toEqual(['posts', 'support', 'profile']);
+  });
+});
+
+test('mounting sets up push and registers the token', async () => {
+  mount({}, s => s.dispatch(updateTab('profile')));
+  await waitFor(() => expect(server.requestsTo('save-fcm-token')).toHaveLength(1));
+  expect(await readText(STORAGE_KEYS.fcmToken)).toBe('fcm-token-1');
+});
+
+describe('new messages over Socket.IO', () => {
+  let live: SocketServer;
+
+  beforeEach(() => {
+    live = attachSocketIo(server);
+  });
+  afterEach(async () => {
+    // the client leaves first, so the server has no half-open transport to wait for
+    SocketioService.endSession();
+    await eventually(() => expect(live.connections()).toHaveLength(0));
+    await live.close();
+  });
+
+  async function emit(event: string, payload: unknown) {
+    await act(async () => {
+      live.emitToUser(7, event, payload);
+      await new Promise(resolve => setTimeout(resolve, 80));
+    });
+  }
+
+  function mountLive(prepare?: (store: TestStore) => void) {
+    const url = new URL(server.url);
+    return mount({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port }, prepare);
+  }
+
+  test('a live message moves its chat to the top of the chat list without losing rows', async () => {
+    server.data.chats = { 1: someChatListItems(25), 2: [] };
+    const store = mountLive(s => s.dispatch(updateTab('private_chats')));
+    await waitFor(() => expect(store.getState().listing.chat).toHaveLength(20));
+    await eventually(() => expect(live.connections().filter(c => c.userId === '7')).not.toHaveLength(0));
+    await emit('receiverChatData', {
+      chatType: 1,
+      chatId: '3_1',
+      chatData: { messageId: 5000 },
+      messagelistData: aChatListItem({ chatId: '3_1', userName: 'User 3', message: 'Fresh news', UnreadCount: 2 }),
+    });
+    const rows = store.getState().listing.chat as ChatListItem[];
+    expect(rows.map(r => r.chatId).slice(0, 4)).toEqual(['3_1', '1_1', '2_1', '4_1']);
+    expect(rows).toHaveLength(20);
+    expect(screen.getByText('Fresh news')).toBeTruthy();
+    expect(screen.getByText('02')).toBeTruthy();
+  });
+
+  test('group and post messages reorder their lists; a support message changes nothing', async () => {
+    const store = mountLive(s => {
+      s.dispatch(updateTab('profile'));
+      s.dispatch(updateGroupChat([aChatListItem({ chatId: '10_2' }), aChatListItem({ chatId: '11_2' })]));
+      s.dispatch(updatePostChat([aChatListItem({ chatId: '20_5_1' })]));
+    });
+    await eventually(() => expect(live.connections().filter(c => c.userId === '7')).not.toHaveLength(0));
+    await emit('receiverChatData', { chatType: 2, chatId: '11_2', messagelistData: aChatListItem({ chatId: '11_2' }) });
+    await emit('receiverChatData', { chatType: '0', chatId: '21_5_1', messagelistData: aChatListItem({ chatId: '21_5_1' }) });
+    const before = store.getState().listing;
+    await emit('receiverChatData', { chatType: 3, chatId: '30_3', messagelistData: aChatListItem({ chatId: '30_3' }) });
+    expect(store.getState().listing.groupChat.map((r: ChatListItem) => r.chatId)).toEqual(['11_2', '10_2']);
+    expect(store.getState().listing.postChat.map((r: ChatListItem) => r.chatId)).toEqual(['21_5_1', '20_5_1']);
+    expect(store.getState().listing).toBe(before);
+  });
+
+  test('every gain of focus listens again, and a message is applied once', async () => {
+    const store = mountLive(s => {
+      s.dispatch(updateTab('profile'));
+      s.dispatch(updateChat([aChatListItem({ chatId: '1_1' }), aChatListItem({ chatId: '2_1' })]));
+    });
+    await eventually(() => expect(live.connections().filter(c => c.userId === '7')).not.toHaveLength(0));
+    for (let i = 0; i < 2; i++) {
+      act(() => {
+        navigationRef.navigate('messageDetail' as never);
+      });
+      act(() => {
+        navigationRef.goBack();
+      });
+    }
+    await act(async () => new Promise(resolve => setTimeout(resolve, 100)));
+    const dispatched: string[] = [];
+    const unsubscribe = store.subscribe(() => dispatched.push('x'));
+    await emit('receiverChatData', { chatType: 1, chatId: '2_1', messagelistData: aChatListItem({ chatId: '2_1' }) });
+    unsubscribe();
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['2_1', '1_1']);
+    expect(dispatched).toHaveLength(1);
+    expect(live.connections().filter(c => c.connected)).toHaveLength(1);
+    expect(live.connections()[0].token).toBe(await readTokenText());
+  });
+});
+
+describe('new messages over Pusher', () => {
+  let pusher: PusherServer;
+
+  beforeEach(async () => {
+    pusher = await startPusherServer();
+    setPusherTransport(pusher.transport);
+    await writeText(STORAGE_KEYS.pusherEnable, 'true');
+    await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);
+    await writeText(STORAGE_KEYS.pusherCluster, 'eu');
+  });
+  afterEach(async () => {
+    setPusherTransport(null);
+    await pusher.close();
+  });
+
+  test('recChatData moves the chat to the top; unmounting closes the client', async () => {
+    const store = mount({}, s => {
+      s.dispatch(updateTab('profile'));
+      s.dispatch(updateChat([aChatListItem({ chatId: '1_1' }), aChatListItem({ chatId: '2_1' })]));
+    });
+    await eventually(() => expect(pusher.subscriptions().some(s => s.channel === 'presence-user-7-chat' && s.ok)).toBe(true));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 100)));
+    await act(async () => {
+      pusher.trigger('presence-user-7-chat', 'recChatData', {
+        chatType: 1,
+        chatId: '2_1',
+        messagelistData: aChatListItem({ chatId: '2_1', message: 'via pusher' }),
+      });
+      await new Promise(resolve => setTimeout(resolve, 80));
+    });
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['2_1', '1_1']);
+    screen.unmount();
+    await eventually(() => expect(pusher.connections().filter(c => c.open)).toHaveLength(0));
+  });
+
+  test('a stored pusherEnable other than "true" opens no client', async () => {
+    await writeText(STORAGE_KEYS.pusherEnable, '1');
+    mount({}, s => s.dispatch(updateTab('profile')));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
+    expect(pusher.connections()).toHaveLength(0);
+  });
+});
+
+describe('logout from the profile pane', () => {
+  test('clears the session, forgets the channel, resets to the login screen and empties the lists', async () => {
+    await writeText(STORAGE_KEYS.updateChats, '[]');
+    await writeText(userChannelKey(7), 'presence-user-7-chat');
+    await writeText(STORAGE_KEYS.loginType, '1');
+    await writeText(STORAGE_KEYS.pusherKey, 'kept');
+    const store = mount({ defaultActiveTab: 'posts' }, s => {
+      s.dispatch(updateTab('profile'));
+      s.dispatch(updateChat([aChatListItem()]));
+      s.dispatch(updatePostChat([aChatListItem({ chatId: '20_5_1' })]));
+    });
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
+    expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['loginScreen']);
+    await waitFor(() => expect(store.getState().tab.tab).toBe('posts'));
+    expect(store.getState().listing.chat).toEqual([]);
+    expect(store.getState().listing.postChat).toEqual([]);
+    expect(await readText(STORAGE_KEYS.id)).toBeNull();
+    expect(await readTokenText()).toBeNull();
+    expect(await readText(STORAGE_KEYS.updateChats)).toBeNull();
+    expect(await readText(userChannelKey(7))).toBeNull();
+    expect(await readText(STORAGE_KEYS.loginType)).toBe('1');
+    expect(await readText(STORAGE_KEYS.pusherKey)).toBe('kept');
+  });
+
+  test('without a default tab in the settings the tab stays as it was', async () => {
+    const store = mount({ defaultActiveTab: '' }, s => s.dispatch(updateTab('profile')));
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
+    await act(async () => undefined);
+    expect(store.getState().tab.tab).toBe('profile');
+  });
+});
+
+describe('on iOS, back from the background', () => {
+  function appStateHandler(): (state: string) => void {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls.filter(([event]) => event === 'change');
+    return calls[calls.length - 1][1];
+  }
+
+  test('the chat list is rebuilt and reloads; other changes do nothing', async () => {
+    expect(Platform.OS).toBe('ios');
+    mount({}, s => s.dispatch(updateTab('private_chats')));
+    await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1));
+    const change = appStateHandler();
+    act(() => {
+      change('inactive');
+      change('active');
+    });
+    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1);
+    act(() => {
+      change('background');
+      change('active');
+    });
+    await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(2));
+    expect(screen.getByTestId('chat-list-pane')).toBeTruthy();
+  });
+
+  test('a covered home screen rebuilds nothing', async () => {
+    mount({}, s => s.dispatch(updateTab('private_chats')));
+    await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1));
+    act(() => {
+      navigationRef.navigate('messageDetail' as never);
+    });
+    const change = appStateHandler();
+    act(() => {
+      change('background');
+      change('active');
+    });
+    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,42 @@
+import { sameCode } from '../core/codes';
+import { updateChat, updateGroupChat, updatePostChat, type RootState } from '../core/store';
+import type { ChatListItem } from '../core/records';
+import { moveChatToTop } from './moveChatToTop';
+
+// `recChatData` / `receiverChatData`: the chat of a new message moves to the top of its list.
+
+interface StoreLike {
+  getState: () => RootState;
+  dispatch: (action: { type: string; payload?: unknown }) => unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The list is read from the store at the moment of the event, so two events in a row both land.
+export function recChatData(store: StoreLike, event: unknown): void {
+  if (!isRecord(event)) {
+    return;
+  }
+  const listing = store.getState().listing;
+  let list: unknown;
+  let update: (rows: ChatListItem[]) => { type: string; payload: ChatListItem[] };
+  if (sameCode(event.chatType, 1)) {
+    list = listing.chat;
+    update = updateChat;
+  } else if (sameCode(event.chatType, 2)) {
+    list = listing.groupChat;
+    update = updateGroupChat;
+  } else if (sameCode(event.chatType, 0)) {
+    list = listing.postChat;
+    update = updatePostChat;
+  } else {
+    // support conversations and unknown kinds keep their lists
+    return;
+  }
+  const moved = moveChatToTop(list, event.chatId, event.messagelistData);
+  if (moved) {
+    store.dispatch(update(moved));
+  }
+}

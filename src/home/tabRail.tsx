@@ -1,0 +1,165 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import { Text } from '../core/text';
+import { sameCode } from '../core/codes';
+import { looselyTrue } from '../core/liveMode';
+
+const MENU_LOGO = require('../../assets/gallery/menuLogoWhite.png');
+const SUPPORT_IMAGE = require('../../assets/support.png');
+
+export type TabKey = 'contacts' | 'private_chats' | 'friends' | 'blocked' | 'posts' | 'whatsapp' | 'support' | 'profile';
+
+export interface RailFlags {
+  contacts: boolean;
+  chats: boolean;
+  friends: boolean;
+  blocked: boolean;
+  posts: boolean;
+  groups: boolean;
+  whatsapp: boolean;
+}
+
+const NO_FLAGS: RailFlags = { contacts: false, chats: false, friends: false, blocked: false, posts: false, groups: false, whatsapp: false };
+
+const TAB_FLAGS: Record<string, keyof RailFlags> = {
+  contacts: 'contacts',
+  private_chats: 'chats',
+  friends: 'friends',
+  blocked: 'blocked',
+  posts: 'posts',
+  groups: 'groups',
+};
+
+// The optional buttons, from the settings at hand when the home screen mounts; a settings record
+// without a list of tabs shows none of them.
+export function railFlags(chatSetting: Record<string, unknown> | null | undefined): RailFlags {
+  const flags = { ...NO_FLAGS, whatsapp: looselyTrue(chatSetting?.whatsappSupportEnable) };
+  const tabs = chatSetting?.enabledTabs;
+  if (Array.isArray(tabs)) {
+    for (const tab of tabs) {
+      const key = Object.keys(TAB_FLAGS).find(name => sameCode(tab, name));
+      if (key) {
+        flags[TAB_FLAGS[key]] = true;
+      }
+    }
+  }
+  return flags;
+}
+
+const NAVY = '#0A0F26';
+const NAVY_SELECTED = '#12193C';
+const ORANGE = '#FF7300';
+const GREY = '#999999';
+const WHATSAPP_GREEN = '#25D366';
+const HOT_RED = '#EF4444';
+
+export interface TabRailProps {
+  tab: string;
+  flags: RailFlags;
+  onSelect: (tab: TabKey) => void;
+}
+
+interface ButtonProps {
+  tabKey: TabKey;
+  tab: string;
+  onSelect: (tab: TabKey) => void;
+  children: (colour: string) => React.ReactNode;
+}
+
+function RailButton({ tabKey, tab, onSelect, children }: ButtonProps) {
+  const selected = sameCode(tab, tabKey);
+  return (
+    <Pressable
+      style={[styles.button, selected && styles.selected]}
+      onPress={() => onSelect(tabKey)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={'rail-' + tabKey}>
+      {selected && <View style={styles.bar} />}
+      {children(selected ? ORANGE : GREY)}
+    </Pressable>
+  );
+}
+
+// The narrow rail of the home screen; its colours are its own, not the server's.
+export function TabRail({ tab, flags, onSelect }: TabRailProps) {
+  return (
+    <View style={styles.rail} testID="tab-rail">
+      <View style={styles.group}>
+        <Pressable style={styles.logo} testID="rail-logo">
+          <Image source={MENU_LOGO} style={styles.logoImage} resizeMode="contain" />
+        </Pressable>
+        {flags.contacts && (
+          <RailButton tabKey="contacts" tab={tab} onSelect={onSelect}>
+            {colour => <Ionicons name="people" size={22} color={colour} />}
+          </RailButton>
+        )}
+        {(flags.chats || flags.groups) && (
+          <RailButton tabKey="private_chats" tab={tab} onSelect={onSelect}>
+            {colour => <Ionicons name="chatbox" size={22} color={colour} />}
+          </RailButton>
+        )}
+        {flags.friends && (
+          <RailButton tabKey="friends" tab={tab} onSelect={onSelect}>
+            {colour => <Ionicons name="person-add" size={22} color={colour} />}
+          </RailButton>
+        )}
+        {flags.blocked && (
+          <RailButton tabKey="blocked" tab={tab} onSelect={onSelect}>
+            {colour => <Ionicons name="person-remove" size={22} color={colour} />}
+          </RailButton>
+        )}
+        {flags.posts && (
+          <RailButton tabKey="posts" tab={tab} onSelect={onSelect}>
+            {colour => <Ionicons name="pin-outline" size={22} color={colour} />}
+          </RailButton>
+        )}
+        {flags.whatsapp && (
+          <RailButton tabKey="whatsapp" tab={tab} onSelect={onSelect}>
+            {() => (
+              <View style={styles.badged}>
+                <View style={[styles.badge, styles.hot]}>
+                  <Text style={styles.badgeText}>HOT</Text>
+                </View>
+                <Ionicons name="logo-whatsapp" size={22} color={WHATSAPP_GREEN} />
+              </View>
+            )}
+          </RailButton>
+        )}
+        <RailButton tabKey="support" tab={tab} onSelect={onSelect}>
+          {() => (
+            <View style={styles.badged}>
+              <View style={[styles.badge, styles.fresh]}>
+                <Text style={styles.badgeText}>New</Text>
+              </View>
+              <Image source={SUPPORT_IMAGE} style={styles.support} />
+            </View>
+          )}
+        </RailButton>
+      </View>
+      <View style={styles.bottom}>
+        <RailButton tabKey="profile" tab={tab} onSelect={onSelect}>
+          {colour => <Ionicons name="settings-sharp" size={22} color={colour} />}
+        </RailButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: { width: 60, backgroundColor: NAVY, justifyContent: 'space-between', paddingVertical: 10 },
+  group: { alignItems: 'stretch' },
+  logo: { alignItems: 'center', paddingVertical: 10 },
+  logoImage: { width: 35, height: 35 },
+  button: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  selected: { backgroundColor: NAVY_SELECTED },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: ORANGE },
+  badged: { alignItems: 'center' },
+  badge: { borderRadius: 4, paddingHorizontal: 3, marginBottom: 2 },
+  hot: { backgroundColor: HOT_RED },
+  fresh: { backgroundColor: ORANGE },
+  badgeText: { color: '#FFFFFF', fontSize: 8, fontWeight: 'bold' },
+  support: { width: 20, height: 20 },
+  bottom: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#2A3157', paddingTop: 6 },
+});

@@ -1,0 +1,8 @@
+import React from 'react';
+import { PaneUnavailable } from './paneUnavailable';
+
+export function AdminSupport() {
+  return <PaneUnavailable title="Support" testID="pane-adminSupport" />;
+}
+
+export const adminSupport = AdminSupport;

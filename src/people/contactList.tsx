@@ -1,0 +1,8 @@
+import React from 'react';
+import { PaneUnavailable } from './paneUnavailable';
+
+export function ContactList() {
+  return <PaneUnavailable title="Contacts" testID="pane-contactList" />;
+}
+
+export const contactList = ContactList;

@@ -1,0 +1,8 @@
+import React from 'react';
+import { PaneUnavailable } from './paneUnavailable';
+
+export function Friends() {
+  return <PaneUnavailable title="Friends" testID="pane-friends" />;
+}
+
+export const friends = Friends;
