@@ -33,13 +33,14 @@ export async function mirrorServerSettings(): Promise<void> {
   }
 }
 
-export function App() {
-  useEffect(() => {
-    mirrorServerSettings();
-  }, []);
+type AppStore = typeof store;
+type AppPersistor = ReturnType<typeof runRootSetup>;
+
+// Store provider, persistence gate, error boundary, navigation container, route table.
+export function AppTree({ appStore, appPersistor }: { appStore: AppStore; appPersistor: AppPersistor }) {
   return (
-    <Provider store={store}>
-      <PersistGate loading={null} persistor={persistor}>
+    <Provider store={appStore}>
+      <PersistGate loading={null} persistor={appPersistor}>
         <ErrorBoundary>
           <NavigationContainer ref={navigationRef}>
             <HomeStack />
@@ -48,6 +49,13 @@ export function App() {
       </PersistGate>
     </Provider>
   );
+}
+
+export function App() {
+  useEffect(() => {
+    mirrorServerSettings();
+  }, []);
+  return <AppTree appStore={store} appPersistor={persistor} />;
 }
 
 export default App;

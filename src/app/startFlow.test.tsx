@@ -2,39 +2,25 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, NativeModules } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { Provider } from 'react-redux';
 import { persistStore } from 'redux-persist';
-import { PersistGate } from 'redux-persist/integration/react';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { aChatSetting } from '../../test/builders';
 import { currentRoute, stackRouteNames } from '../../test/screenStack';
 import { flushTurns, settle, turnsUntil, waitUntil } from '../../test/waitUntil';
 import { readTokenText, resetCredentialsForTest, writeToken } from '../core/credentials';
 import { resetDiagLogForTest } from '../core/diagLog';
-import { ErrorBoundary } from '../core/ErrorBoundary';
 import { handleSessionExpiry, resetSessionStateForTest } from '../core/sessionExpiry';
 import { makeStore } from '../core/store';
 import { resetUserChannelsForTest } from '../core/userChannel';
-import { App } from './App';
-import { HomeStack, START_GATE_MS } from './HomeStack';
+import { App, AppTree } from './App';
+import { START_GATE_MS } from './HomeStack';
 import { navigationRef } from './navigation';
 import { markTermsAccepted, termsKey } from './terms';
 
 // The same tree as App, around a store of its own: a later start of the app in the same test run.
 function LaterStart({ store }: { store: ReturnType<typeof makeStore> }) {
   const persistor = React.useMemo(() => persistStore(store), [store]);
-  return (
-    <Provider store={store}>
-      <PersistGate loading={null} persistor={persistor}>
-        <ErrorBoundary>
-          <NavigationContainer ref={navigationRef}>
-            <HomeStack />
-          </NavigationContainer>
-        </ErrorBoundary>
-      </PersistGate>
-    </Provider>
-  );
+  return <AppTree appStore={store} appPersistor={persistor} />;
 }
 
 // What a new process starts without: memory of sessions, channels, the log and the token migration.

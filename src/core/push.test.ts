@@ -16,6 +16,7 @@ import {
   setBackgroundPushHandler,
   type PushMessage,
 } from './push';
+import { pollUntil as waitUntil } from '../../test/pollUntil';
 
 // the shared Firebase mock keeps the listeners it was given
 type Handlers = {
@@ -47,22 +48,6 @@ function setPlatform(os: 'android' | 'ios', version: number | string): void {
 async function signIn(id = '7', token = 'tok-7'): Promise<void> {
   await AsyncStorage.setItem('id', id);
   await writeToken(token);
-}
-
-function waitUntil(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > timeoutMs) {
-        reject(new Error('timed out waiting for ' + what));
-      } else {
-        setTimeout(tick, 5);
-      }
-    };
-    tick();
-  });
 }
 
 beforeEach(async () => {

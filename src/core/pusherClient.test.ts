@@ -12,25 +12,10 @@ import {
   type PusherRef,
 } from './pusherClient';
 import { resetUserChannelsForTest } from './userChannel';
+import { pollUntil as waitUntil } from '../../test/pollUntil';
 
 let chat: ChatServer;
 let pusher: PusherServer;
-
-function waitUntil(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > timeoutMs) {
-        reject(new Error('timed out waiting for ' + what));
-      } else {
-        setTimeout(tick, 10);
-      }
-    };
-    tick();
-  });
-}
 
 const settle = (ms = 200) => new Promise(resolve => setTimeout(resolve, ms));
 

@@ -3,27 +3,12 @@ import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { attachSocketIo, type SocketServer } from '../../test/chatServer/socketServer';
 import { emitSessionEnd } from './sessionEvents';
 import { SocketioService, socketAddress, type LiveSocket } from './socketioService';
+import { pollUntil as waitUntil } from '../../test/pollUntil';
 
 let chat: ChatServer;
 let live: SocketServer;
 let host: string;
 let port: number;
-
-function waitUntil(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (check()) {
-        resolve();
-      } else if (Date.now() - started > timeoutMs) {
-        reject(new Error('timed out waiting for ' + what));
-      } else {
-        setTimeout(tick, 10);
-      }
-    };
-    tick();
-  });
-}
 
 const settle = (ms = 150) => new Promise(resolve => setTimeout(resolve, ms));
 

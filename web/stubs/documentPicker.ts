@@ -1,26 +1,13 @@
 import {
   alertUnavailable,
   rejectUnavailable,
-  UNAVAILABLE_CODE,
   WEB_STAND_IN,
 } from './unavailable';
 
 // Document picking needs the phone's file picker.
 const FEATURE = 'Picking documents';
 
-export const errorCodes = Object.freeze({
-  OPERATION_CANCELED: 'OPERATION_CANCELED',
-  IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
-  UNABLE_TO_OPEN_FILE_TYPE: 'UNABLE_TO_OPEN_FILE_TYPE',
-  NULL_PRESENTER: 'NULL_PRESENTER',
-  NOT_AVAILABLE: UNAVAILABLE_CODE,
-});
-
-export function isErrorWithCode(
-  error: unknown,
-): error is Error & { code: string } {
-  return typeof error === 'object' && error !== null && 'code' in error;
-}
+export { errorCodes, isErrorWithCode } from './documentErrors';
 
 export const types = Object.freeze({
   allFiles: '*/*',

@@ -1,25 +1,12 @@
 import {
   alertUnavailable,
-  UNAVAILABLE_CODE,
   WEB_STAND_IN,
 } from './unavailable';
 
 // Opening a local file needs the phone's viewer.
 const FEATURE = 'Opening files in a viewer';
 
-export const errorCodes = Object.freeze({
-  OPERATION_CANCELED: 'OPERATION_CANCELED',
-  IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
-  UNABLE_TO_OPEN_FILE_TYPE: 'UNABLE_TO_OPEN_FILE_TYPE',
-  NULL_PRESENTER: 'NULL_PRESENTER',
-  NOT_AVAILABLE: UNAVAILABLE_CODE,
-});
-
-export function isErrorWithCode(
-  error: unknown,
-): error is Error & { code: string } {
-  return typeof error === 'object' && error !== null && 'code' in error;
-}
+export { errorCodes, isErrorWithCode } from './documentErrors';
 
 export const viewDocument = (): Promise<never> => alertUnavailable(FEATURE);
 export const standIn = WEB_STAND_IN;
