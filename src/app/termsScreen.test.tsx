@@ -139,7 +139,7 @@ describe('decline', () => {
     await settle();
 
     expect(stackRouteNames()).toEqual(['loginScreen']);
-    expect(ended).toHaveBeenCalledWith('terms-decline');
+    expect(ended.mock.calls).toEqual([['terms-decline']]);
     expect(await AsyncStorage.getItem('id')).toBeNull();
     expect(await readTokenText()).toBeNull();
     expect(await AsyncStorage.getItem('updateChats')).toBeNull();

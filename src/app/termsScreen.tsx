@@ -6,7 +6,6 @@ import { Text } from '../core/text';
 import { readUserId } from '../core/credentials';
 import { clearSession, endSession } from '../core/sessionExpiry';
 import { forgetUserChannel } from '../core/userChannel';
-import { emitSessionEnd } from '../core/sessionEvents';
 import { HOME_ROUTE, LOGIN_ROUTE, resetTo } from './navigation';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import { markTermsAccepted, PRIVACY_URL, TERMS_SUMMARY, TERMS_TEXT, TERMS_TITLE, TERMS_URL } from './terms';
@@ -35,14 +34,13 @@ async function attempt(step: () => unknown): Promise<void> {
 // Logs the user out on this device; the acceptance records stay.
 export async function declineAndLogOut(): Promise<void> {
   await attempt(endSession);
-  await attempt(() => emitSessionEnd('terms-decline'));
   await attempt(async () => {
     const id = await readUserId();
     if (id !== null) {
       await forgetUserChannel(id);
     }
   });
-  await attempt(clearSession);
+  await attempt(() => clearSession('terms-decline'));
 }
 
 export function TermsScreen() {

@@ -1,7 +1,7 @@
 import { resetToLogin } from '../app/navigation';
 import { clearToken } from './credentials';
 import { logEvent } from './diagLog';
-import { emitSessionEnd } from './sessionEvents';
+import { emitSessionEnd, type SessionEndReason } from './sessionEvents';
 import { STORAGE_KEYS } from './storageKeys';
 import { removeKeys } from './storage';
 import {
@@ -91,27 +91,44 @@ export function handleSessionExpiry(body: unknown, label?: string): boolean {
   return true;
 }
 
-// Removes the stored session and empties the lists; the settings, terms records and mirrors stay.
-export async function clearSession(): Promise<void> {
-  emitSessionEnd('expired');
+type SessionStore = Pick<typeof store, 'dispatch' | 'getState'>;
+
+// The stored session: user id, token and the chat-update flag.
+export async function removeStoredSession(): Promise<void> {
   await removeKeys([STORAGE_KEYS.id]);
   await clearToken();
   await removeKeys([STORAGE_KEYS.updateChats]);
-  store.dispatch(updateUsers([]));
-  store.dispatch(updateUsersRequest([]));
-  store.dispatch(updateChat([]));
-  store.dispatch(updateGroupChat([]));
-  store.dispatch(updateFriends([]));
-  store.dispatch(updateBlockedUsers([]));
-  store.dispatch(updatePostChat([]));
-  store.dispatch(updateWhatsappChat([]));
-  store.dispatch(updateSupportMessages([]));
-  store.dispatch(updateSupportAgents([]));
-  const chatSetting = store.getState().setting.settings?.chatSetting;
+}
+
+// Empties the ten lists of the home screen; `autoInvite` stays.
+export function emptySessionLists(target: SessionStore = store): void {
+  target.dispatch(updateUsers([]));
+  target.dispatch(updateUsersRequest([]));
+  target.dispatch(updateChat([]));
+  target.dispatch(updateGroupChat([]));
+  target.dispatch(updateFriends([]));
+  target.dispatch(updateBlockedUsers([]));
+  target.dispatch(updatePostChat([]));
+  target.dispatch(updateWhatsappChat([]));
+  target.dispatch(updateSupportMessages([]));
+  target.dispatch(updateSupportAgents([]));
+}
+
+// The settings' default tab, when they name one; otherwise the tab stays as it is.
+export function applyDefaultTab(target: SessionStore = store): void {
+  const chatSetting = target.getState().setting.settings?.chatSetting;
   const tab = isRecord(chatSetting) ? chatSetting.defaultActiveTab : undefined;
   if (typeof tab === 'string' && tab !== '') {
-    store.dispatch(updateTab(tab));
+    target.dispatch(updateTab(tab));
   }
+}
+
+// Removes the stored session and empties the lists; the settings, terms records and mirrors stay.
+export async function clearSession(reason: SessionEndReason = 'expired'): Promise<void> {
+  emitSessionEnd(reason);
+  await removeStoredSession();
+  emptySessionLists();
+  applyDefaultTab();
 }
 
 export function beginNewSession(): void {
