@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ImagePicker from 'react-native-image-crop-picker';
-import { ChatScreen } from './chatScreen';
+import { ChatScreen, deleteMessage } from './chatScreen';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { attachSocketIo, type SocketServer } from '../../test/chatServer/socketServer';
 import { aChatListItem, aGroupMember, someChatListItems } from '../../test/builders';
@@ -10,7 +10,7 @@ import { SocketioService } from '../core/socketioService';
 import { setPusherTransport } from '../core/pusherClient';
 import { resetUserChannelsForTest } from '../core/userChannel';
 import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../test/pusherServer';
-import { updateChat, updateChatId, updateGroupChat } from '../core/store';
+import { makeStore, updateChat, updateChatId, updateGroupChat } from '../core/store';
 import { readJson, writeText } from '../core/storage';
 import type { ChatListItem } from '../core/records';
 import { STORAGE_KEYS } from '../core/storageKeys';
@@ -138,6 +138,28 @@ describe('paging', () => {
     // an empty page still moves the offset on
     await waitFor(() => expect(listRequests().map(r => r.query.offset)).toEqual(['0', '20', '40', '60', '80']));
     expect(privateIds(store)).toHaveLength(45);
+  });
+
+  test('no further page is asked before the first page has landed, so no row comes twice', async () => {
+    server.data.chats = { 1: someChatListItems(45), 2: [] };
+    server.script('load-dravi-messages-list', {
+      status: 200,
+      delayMs: 200,
+      body: { type: 'success', draviMessageList: Object.fromEntries(someChatListItems(20).map((r, i) => [String(i), r])) },
+    });
+    // the rows of the last run show at once, with the offset still at 0
+    const store = mount({}, s => s.dispatch(updateChat(someChatListItems(20))));
+    expect(screen.getByTestId('chat-row-1_1')).toBeTruthy();
+    fling();
+    reachEnd();
+    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    expect(listRequests().map(r => r.query.offset)).toEqual(['0']);
+    await act(async () => new Promise(resolve => setTimeout(resolve, 250)));
+    // the fling that could not be used still counts once the first page is in
+    reachEnd();
+    await waitFor(() => expect(privateIds(store)).toHaveLength(40));
+    expect(listRequests().map(r => r.query.offset)).toEqual(['0', '20']);
+    expect(new Set(privateIds(store)).size).toBe(40);
   });
 
   test('a list of 19 rows never asks for a further page', async () => {
@@ -328,6 +350,24 @@ describe('opening a conversation', () => {
   });
 });
 
+describe('deleteMessage', () => {
+  const rows = [aChatListItem({ chatId: '1_1', messageId: 57 }), aChatListItem({ chatId: '2_1', messageId: '58' }), aChatListItem({ chatId: '3_1', messageId: undefined })];
+  test.each([
+    ['an id as digit text marks the row of the same number', { messageId: '57' }, ['2', '0', '0']],
+    ['an id as number marks the row of the same digits', { messageId: 58 }, ['0', '2', '0']],
+    ['an unknown id marks nothing', { messageId: 99 }, ['0', '0', '0']],
+    ['no id marks nothing', {}, ['0', '0', '0']],
+    ['a null id marks nothing', { messageId: null }, ['0', '0', '0']],
+    ['an empty id marks nothing', { messageId: ' ' }, ['0', '0', '0']],
+    ['no payload marks nothing', null, ['0', '0', '0']],
+  ])('%s', (_name, payload, expected) => {
+    const store = makeStore();
+    store.dispatch(updateChat(rows));
+    deleteMessage(store, payload);
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.messageStatus)).toEqual(expected);
+  });
+});
+
 describe('live events over Socket.IO', () => {
   let live: SocketServer;
 
@@ -393,6 +433,16 @@ describe('live events over Socket.IO', () => {
     expect(store.getState().listing.chat[1].messageStatus).toBe('0');
     expect(store.getState().listing.groupChat).toEqual(groups);
     expect(screen.getByText('This message was deleted')).toBeTruthy();
+  });
+
+  test('a deleteMessage event without an id marks nothing, not even rows lacking one', async () => {
+    server.data.chats = { 1: [aChatListItem({ chatId: '45_1', messageId: undefined }), aChatListItem({ chatId: '46_1', messageId: 58 })], 2: [] };
+    const store = await mountLive();
+    await waitFor(() => expect(privateIds(store)).toHaveLength(2));
+    await emit('deleteMessage', {});
+    await emit('deleteMessage', { messageId: null });
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.messageStatus)).toEqual(['0', '0']);
+    expect(screen.queryByText('This message was deleted')).toBeNull();
   });
 
   test('the online strip keeps the first row of a chat id and is replaced by the online friends', async () => {
@@ -551,7 +601,7 @@ describe('group creation', () => {
     await sheetClosed();
   });
 
-  test('a cancelled pick on Android shows nothing', async () => {
+  test('a cancelled pick shows nothing', async () => {
     (ImagePicker.openPicker as jest.Mock).mockRejectedValueOnce(Object.assign(new Error('cancel'), { code: 'E_PICKER_CANCELLED' }));
     mount({ enabledTabs: ['groups'], createGroup: true });
     await openSheet();

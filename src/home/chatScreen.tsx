@@ -69,18 +69,20 @@ const selectTranslations = (state: RootState) => state.setting.translations;
 const selectPrivate = (state: RootState) => state.listing.chat;
 const selectGroups = (state: RootState) => state.listing.groupChat;
 
-
-
 function hasTab(enabledTabs: unknown, key: string): boolean {
   return Array.isArray(enabledTabs) && enabledTabs.some(tab => sameCode(tab, key));
 }
 
 // `deleteMessage`: the Private rows whose last message it is show the deleted text.
-export function markDeleted(store: Store, payload: unknown): void {
+export function deleteMessage(store: Store, payload: unknown): void {
   if (typeof payload !== 'object' || payload === null) {
     return;
   }
   const messageId = (payload as { messageId?: unknown }).messageId;
+  // without an id the event names no message, and would match every row that lacks one
+  if (messageId === null || messageId === undefined || (typeof messageId === 'string' && messageId.trim() === '')) {
+    return;
+  }
   const rows = copyRows(store.getState().listing.chat ?? []);
   for (const row of rows) {
     if (row && sameCode(row.messageId, messageId)) {
@@ -145,13 +147,16 @@ export function ChatScreen() {
   );
 
   const { loadFirstPage, resetOffset } = paged;
+  const loadChatList = useCallback(() => {
+    loadFirstPage(request(subTab, search));
+    loadProfileInfo();
+  }, [loadFirstPage, request, subTab, search]);
   // mount, every gain of focus, and a change of sub-tab or search text while focused
   useFocusEffect(
     useCallback(() => {
       resetOffset();
-      loadFirstPage(request(subTab, search));
-      loadProfileInfo();
-    }, [resetOffset, loadFirstPage, request, subTab, search]),
+      loadChatList();
+    }, [resetOffset, loadChatList]),
   );
 
   // the live connection, chosen once when the pane mounts
@@ -161,20 +166,20 @@ export function ChatScreen() {
     let socket: LiveSocket | null = null;
     const pusherMode = isPusherMode(store.getState().setting.settings?.chatSetting);
     const timers = createTypingClearTimers(() => setTyping(typingCleared));
+    const isTypingFunction = (payload: unknown) => {
+      setTyping(typingStateFrom(payload));
+      if (pusherMode) {
+        timers.schedule();
+      }
+    };
     const handlers: LiveHandlers = {
       updateOnlineStatus: payload => setStrip(current => updateOnlineUsers(current, payload)),
       updateUserOnlineFriends: payload => setStrip(updateOnlineFriends(payload)),
-      isTyping: payload => {
-        setTyping(typingStateFrom(payload));
-        if (pusherMode) {
-          timers.schedule();
-        }
-      },
-      deleteMessage: payload => markDeleted(store, payload),
+      isTyping: isTypingFunction,
+      deleteMessage: payload => deleteMessage(store, payload),
     };
-    if (pusherMode) {
-      openPusherEvents(pusher, () => closed, handlers);
-    } else {
+    const connectPusherChannel = () => openPusherEvents(pusher, () => closed, handlers);
+    const connectSocket = () =>
       openSocketEvents(store.getState().setting.settings?.chatSetting, handlers).then(handle => {
         if (closed) {
           handle?.off();
@@ -182,6 +187,10 @@ export function ChatScreen() {
           socket = handle;
         }
       });
+    if (pusherMode) {
+      connectPusherChannel();
+    } else {
+      connectSocket();
     }
     // an audio file that finished playing releases the player
     const finished = SoundPlayer.addEventListener('FinishedPlaying', () => {
@@ -239,7 +248,8 @@ export function ChatScreen() {
   const rows = useMemo(() => (subTab === 1 ? privateRows : groupRows) ?? NO_ROWS, [subTab, privateRows, groupRows]);
   const keys = useMemo(() => chatRowKeys(rows), [rows]);
   const { onEndReached, onMomentumScrollBegin } = paged;
-  const endReached = useCallback(
+  // a further page, when the paging rule allows one
+  const onEndReachedHandler = useCallback(
     () => onEndReached(request(subTab, search), rows.length),
     [onEndReached, request, subTab, search, rows.length],
   );
@@ -310,7 +320,7 @@ export function ChatScreen() {
           extraData={typing}
           keyExtractor={(_row, index) => keys[index]}
           renderItem={({ item }) => <ChatRow row={item} typing={typing} onOpen={openMessageDetails} />}
-          onEndReached={endReached}
+          onEndReached={onEndReachedHandler}
           onEndReachedThreshold={0.1}
           onMomentumScrollBegin={onMomentumScrollBegin}
           initialNumToRender={12}

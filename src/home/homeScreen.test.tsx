@@ -92,6 +92,13 @@ describe('the tab rail', () => {
     }
   });
 
+  test('the blocked button shows a person with a cross', () => {
+    mount({ enabledTabs: ['blocked'] }, s => s.dispatch(updateTab('profile')));
+    const icon = screen.getByTestId('rail-blocked-icon');
+    const glyphs: Record<string, number> = require('@react-native-vector-icons/material-design-icons/glyphmaps/MaterialDesignIcons.json');
+    expect(icon.props.children[0]).toBe(String.fromCodePoint(glyphs['account-remove']));
+  });
+
   test('the pane follows the tab even when its button is hidden', () => {
     mount({ enabledTabs: [] }, s => s.dispatch(updateTab('contacts')));
     expect(screen.queryByTestId('rail-contacts')).toBeNull();
@@ -303,6 +310,24 @@ describe('on iOS, back from the background', () => {
     });
     await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(2));
     expect(screen.getByTestId('chat-list-pane')).toBeTruthy();
+  });
+
+  test.each([
+    ['profile', 'pane-profile', false],
+    ['support', 'pane-adminSupport', false],
+    ['whatsapp', 'pane-whatsappUser', false],
+    ['contacts', 'pane-contactList', true],
+    ['blocked', 'pane-blockedUser', true],
+  ])('with the tab %s selected, %s is rebuilt: %p', async (tab, paneId, rebuilt) => {
+    mount({}, s => s.dispatch(updateTab(tab)));
+    const before = screen.getByTestId(paneId);
+    const change = appStateHandler();
+    act(() => {
+      change('background');
+      change('active');
+    });
+    const after = screen.getByTestId(paneId);
+    expect(after === before).toBe(!rebuilt);
   });
 
   test('a covered home screen rebuilds nothing', async () => {

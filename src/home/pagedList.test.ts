@@ -17,6 +17,8 @@ describe('readPage', () => {
     ['a non-success type with rows is still a page', { type: 'warning', list: { 0: { id: 1 } } }, { kind: 'rows', rows: [{ id: 1 }] }],
     ['an error type without rows', { type: 'error', message: 'Database down' }, { kind: 'error' }],
     ['a server error record', { code: 'internal_error', message: 'x', data: { status: 500 } }, { kind: 'error' }],
+    ['a success answer carrying a code but no rows', { type: 'success', code: 'ok' }, { kind: 'rows', rows: [] }],
+    ['an error type with a code', { type: 'error', code: 'db_down' }, { kind: 'error' }],
     ['rows that are text', { list: 'nothing' }, { kind: 'error' }],
     ['a body that is no record', 'oops', { kind: 'error' }],
     ['a list body', [1, 2], { kind: 'error' }],
@@ -39,12 +41,14 @@ describe('readPage', () => {
 
 describe('mayLoadMore', () => {
   test.each([
-    [19, true, false, false],
-    [20, true, false, true],
-    [45, false, false, false],
-    [45, true, true, false],
-  ])('%p rows, guard released %p, loading %p: %p', (rows, released, loading, expected) => {
-    expect(mayLoadMore(rows, released, loading)).toBe(expected);
+    [19, true, false, 20, false],
+    [20, true, false, 20, true],
+    [45, false, false, 40, false],
+    [45, true, true, 40, false],
+    // no first page has landed since the offset went back to 0
+    [45, true, false, 0, false],
+  ])('%p rows, guard released %p, loading %p, offset %p: %p', (rows, released, loading, offset, expected) => {
+    expect(mayLoadMore(rows, released, loading, offset)).toBe(expected);
   });
 });
 

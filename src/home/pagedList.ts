@@ -33,7 +33,8 @@ export function readPage<Row = Record<string, unknown>>(
   }
   const rows = body[rowsKey];
   if (rows === undefined || rows === null) {
-    const failed = (body.type !== undefined && !sameCode(body.type, 'success')) || body.code !== undefined;
+    // a `code` without a `type` is the server's error record; a "success" answer without rows is an empty list
+    const failed = body.type !== undefined ? !sameCode(body.type, 'success') : body.code !== undefined;
     return failed ? { kind: 'error' } : { kind: 'rows', rows: [] };
   }
   if (Array.isArray(rows)) {
@@ -46,9 +47,11 @@ export function readPage<Row = Record<string, unknown>>(
   return { kind: 'error' };
 }
 
-// A further page is asked only with a full first page and a fling since the last one.
-export function mayLoadMore(rowCount: number, guardReleased: boolean, loadingMore: boolean): boolean {
-  return rowCount >= PAGE_SIZE && guardReleased && !loadingMore;
+// A further page is asked only with a full first page and a fling since the last one. Until a
+// first page has landed since the offset went back to 0, a further page would fetch the first
+// page again and append its rows a second time.
+export function mayLoadMore(rowCount: number, guardReleased: boolean, loadingMore: boolean, offset: number): boolean {
+  return rowCount >= PAGE_SIZE && guardReleased && !loadingMore && offset >= PAGE_SIZE;
 }
 
 export interface PageTicket {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
+import MaterialDesignIcons from '@react-native-vector-icons/material-design-icons';
 import { Text } from '../core/text';
 import { sameCode } from '../core/codes';
 import { looselyTrue } from '../core/liveMode';
@@ -107,7 +108,7 @@ export function TabRail({ tab, flags, onSelect }: TabRailProps) {
         )}
         {flags.blocked && (
           <RailButton tabKey="blocked" tab={tab} onSelect={onSelect}>
-            {colour => <Ionicons name="person-remove" size={22} color={colour} />}
+            {colour => <MaterialDesignIcons name="account-remove" size={24} color={colour} testID="rail-blocked-icon" />}
           </RailButton>
         )}
         {flags.posts && (

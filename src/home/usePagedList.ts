@@ -129,7 +129,7 @@ export function usePagedList<Row>(): PagedList<Row> {
 
   const onEndReached = useCallback(
     (request: PageRequest<Row>, rowCount: number) => {
-      if (!mayLoadMore(rowCount, guardReleased.current, moreInFlight.current !== null)) {
+      if (!mayLoadMore(rowCount, guardReleased.current, moreInFlight.current !== null, offsetRef.current)) {
         return;
       }
       guardReleased.current = false;
