@@ -6,6 +6,7 @@ import { STORAGE_KEYS } from './storageKeys';
 import { removeKeys } from './storage';
 import {
   store,
+  type RootState,
   updateBlockedUsers,
   updateChat,
   updateFriends,
@@ -91,7 +92,11 @@ export function handleSessionExpiry(body: unknown, label?: string): boolean {
   return true;
 }
 
-type SessionStore = Pick<typeof store, 'dispatch' | 'getState'>;
+// Any store holding the app's slices: the app's own, or a test's.
+export interface SessionStore {
+  getState: () => RootState;
+  dispatch: (action: { type: string; payload?: unknown }) => unknown;
+}
 
 // The stored session: user id, token and the chat-update flag.
 export async function removeStoredSession(): Promise<void> {

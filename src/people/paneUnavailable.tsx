@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../core/text';
 
-// The home panes of this subsystem that are still to come show this notice.
+// Home panes that are still to come show this notice.
 export function PaneUnavailable({ title, testID }: { title: string; testID: string }) {
   return (
     <View style={styles.box} testID={testID}>
