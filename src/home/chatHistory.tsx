@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -16,15 +16,14 @@ import {
   typingStateFrom,
   type TypingState,
 } from '../core/typingState';
-import { PostRow, chatRowKeys } from './chatRow';
+import { PostRow } from './chatRow';
 import { copyRows } from './pagedList';
 import { usePagedList, type PageRequest, type PagedListSource } from './usePagedList';
 import { openPusherEvents, openSocketEvents } from './liveConnection';
 import { MESSAGE_DETAIL_ROUTE, postRowParams } from './messageDetailParams';
-import { BarsIndicator } from './indicators';
+import { PagedRows } from './pagedRows';
 import { DEFAULT_SECONDARY, settingColour, translationText } from './settingsText';
 
-const EMPTY_ART = require('../../assets/gallery/Vector.png');
 const NO_ROWS: ChatListItem[] = [];
 
 export const POST_CHAT_SOURCE: PagedListSource = {
@@ -141,7 +140,6 @@ export function ChatHistory() {
     [navigation],
   );
 
-  const keys = useMemo(() => chatRowKeys(rows), [rows]);
   const onEndReachedHandler = useCallback(
     () => onEndReached(request(search), rows.length),
     [onEndReached, request, search, rows.length],
@@ -166,34 +164,18 @@ export function ChatHistory() {
           testID="post-search"
         />
       </View>
-      {rows.length === 0 ? (
-        <View style={styles.empty}>
-          {paged.spinner ? (
-            <ActivityIndicator color={secondary} testID="post-list-spinner" />
-          ) : (
-            <View style={styles.emptyState} testID="post-list-empty">
-              <Image source={EMPTY_ART} style={styles.emptyArt} resizeMode="contain" />
-              <Text style={styles.emptyText}>{translationText(translations, 'no_results')}</Text>
-            </View>
-          )}
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          data={rows}
-          extraData={typing}
-          keyExtractor={(_row, index) => keys[index]}
-          renderItem={({ item }) => <PostRow row={item} typing={typing} onOpen={openConversation} />}
-          onEndReached={onEndReachedHandler}
-          onEndReachedThreshold={0.1}
-          onMomentumScrollBegin={onMomentumScrollBegin}
-          initialNumToRender={12}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          testID="post-list"
-        />
-      )}
-      {paged.loadingMore && <BarsIndicator color={secondary} testID="post-list-more" />}
+      <PagedRows
+        rows={rows}
+        typing={typing}
+        spinner={paged.spinner}
+        loadingMore={paged.loadingMore}
+        colour={secondary}
+        translations={translations}
+        renderRow={item => <PostRow row={item} typing={typing} onOpen={openConversation} />}
+        onEndReached={onEndReachedHandler}
+        onMomentumScrollBegin={onMomentumScrollBegin}
+        testID="post-list"
+      />
     </View>
   );
 }
@@ -213,9 +195,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#F3F4F6',
   },
   searchInput: { flex: 1, paddingVertical: 8, marginLeft: 6 },
-  list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyState: { alignItems: 'center' },
-  emptyArt: { width: 140, height: 140 },
-  emptyText: { marginTop: 10, color: '#666666' },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import SoundPlayer from 'react-native-sound-player';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -27,7 +27,7 @@ import {
   typingStateFrom,
   type TypingState,
 } from '../core/typingState';
-import { ChatRow, chatRowKeys } from './chatRow';
+import { ChatRow } from './chatRow';
 import { copyRows } from './pagedList';
 import { usePagedList, type PageRequest, type PagedListSource } from './usePagedList';
 import { openPusherEvents, openSocketEvents, type LiveHandlers } from './liveConnection';
@@ -36,10 +36,9 @@ import { updateOnlineFriends, updateOnlineUsers } from './onlineUsers';
 import { OnlineStrip } from './onlineStrip';
 import { CREATE_GROUP_ROUTE, CreateGroupSheet, type CreateGroupParams, type CreateGroupSheetHandle } from './createGroupSheet';
 import { Notification } from './Notification';
-import { BarsIndicator } from './indicators';
+import { PagedRows } from './pagedRows';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from './settingsText';
 
-const EMPTY_ART = require('../../assets/gallery/Vector.png');
 const NO_ROWS: ChatListItem[] = [];
 
 export const CHAT_LIST_SOURCE: PagedListSource = {
@@ -246,7 +245,6 @@ export function ChatScreen() {
   const hideAlert = useCallback(() => setNotice(current => ({ ...current, show: false })), []);
 
   const rows = useMemo(() => (subTab === 1 ? privateRows : groupRows) ?? NO_ROWS, [subTab, privateRows, groupRows]);
-  const keys = useMemo(() => chatRowKeys(rows), [rows]);
   const { onEndReached, onMomentumScrollBegin } = paged;
   // a further page, when the paging rule allows one
   const onEndReachedHandler = useCallback(
@@ -302,34 +300,18 @@ export function ChatScreen() {
         </Text>
       )}
       {showStrip && <OnlineStrip rows={strip} onOpen={openMessageDetails} nameColour={secondary} />}
-      {rows.length === 0 ? (
-        <View style={styles.empty}>
-          {paged.spinner ? (
-            <ActivityIndicator color={secondary} testID="chat-list-spinner" />
-          ) : (
-            <View style={styles.emptyState} testID="chat-list-empty">
-              <Image source={EMPTY_ART} style={styles.emptyArt} resizeMode="contain" />
-              <Text style={styles.emptyText}>{translationText(translations, 'no_results')}</Text>
-            </View>
-          )}
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          data={rows}
-          extraData={typing}
-          keyExtractor={(_row, index) => keys[index]}
-          renderItem={({ item }) => <ChatRow row={item} typing={typing} onOpen={openMessageDetails} />}
-          onEndReached={onEndReachedHandler}
-          onEndReachedThreshold={0.1}
-          onMomentumScrollBegin={onMomentumScrollBegin}
-          initialNumToRender={12}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          testID="chat-list"
-        />
-      )}
-      {paged.loadingMore && <BarsIndicator color={secondary} testID="chat-list-more" />}
+      <PagedRows
+        rows={rows}
+        typing={typing}
+        spinner={paged.spinner}
+        loadingMore={paged.loadingMore}
+        colour={secondary}
+        translations={translations}
+        renderRow={item => <ChatRow row={item} typing={typing} onOpen={openMessageDetails} />}
+        onEndReached={onEndReachedHandler}
+        onMomentumScrollBegin={onMomentumScrollBegin}
+        testID="chat-list"
+      />
       <CreateGroupSheet
         ref={sheet}
         translations={translations}
@@ -371,9 +353,4 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, paddingVertical: 8, marginLeft: 6 },
   banner: { marginHorizontal: 12, marginBottom: 8, fontSize: 13, color: '#1C1C1C' },
   link: { textDecorationLine: 'underline' },
-  list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyState: { alignItems: 'center' },
-  emptyArt: { width: 140, height: 140 },
-  emptyText: { marginTop: 10, color: '#666666' },
 });
