@@ -71,6 +71,9 @@ test('first start with no cache: boot screen, login, terms, home', async () => {
   fireEvent.press(screen.getByText('I agree'));
   await waitUntil(() => currentRoute() === 'homeScreen');
   expect(stackRouteNames()).toEqual(['homeScreen']);
+  // the home screen's chat list has its first answer before anything else is checked
+  await waitUntil(() => screen.queryByTestId('chat-list-empty') !== null);
+  expect(server.requestsTo('load-dravi-messages-list').length).toBeGreaterThan(0);
   expect(await AsyncStorage.getItem(termsKey(42) as string)).not.toBeNull();
   expect(await readTokenText()).toBe('"token-42"');
   expect(alert).not.toHaveBeenCalled();

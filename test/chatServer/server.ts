@@ -90,8 +90,27 @@ function parseMultipart(
   });
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms));
+// Delayed answers still waiting when the server closes end at once, so no timer outlives it.
+function sleeper(): { sleep(ms: number): Promise<void>; wakeAll(): void } {
+  const waiting = new Map<ReturnType<typeof setTimeout>, () => void>();
+  return {
+    sleep(ms) {
+      return new Promise(resolve => {
+        const timer = setTimeout(() => {
+          waiting.delete(timer);
+          resolve();
+        }, ms);
+        waiting.set(timer, resolve);
+      });
+    },
+    wakeAll() {
+      for (const [timer, resolve] of waiting) {
+        clearTimeout(timer);
+        resolve();
+      }
+      waiting.clear();
+    },
+  };
 }
 
 export interface ChatServerOptions {
@@ -104,6 +123,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
   const handlers = new Map<string, Handler>();
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  const { sleep, wakeAll } = sleeper();
 
   const server: ChatServer = {
     url: '',
@@ -127,6 +147,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
         for (const s of sockets) {
           s.destroy();
         }
+        wakeAll();
         server.httpServer.close(() => resolve());
       });
     },
@@ -190,7 +211,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
       req.socket.destroy();
       return;
     }
-    if (res.destroyed) {
+    if (res.destroyed || req.socket.destroyed) {
       return;
     }
     const status = answer.status ?? 200;

@@ -164,8 +164,10 @@ export function attachSocketIo(server: ChatServer): SocketServer {
     close() {
       // the http server belongs to the chat server: close only what socket.io owns
       return new Promise(resolve => {
-        io.local.disconnectSockets(true);
+        // the engine first: it drops each transport at once, where a socket.io disconnect of a
+        // polling client would wait up to 30 s for its next poll to say goodbye
         io.engine.close();
+        io.local.disconnectSockets(true);
         io.removeAllListeners();
         resolve();
       });
