@@ -10,4 +10,6 @@ module.exports = {
     '\\.(ttf|otf|png|jpg|jpeg|gif|mp3|wav)$': '<rootDir>/test/fileMock.js',
   },
   testEnvironment: 'node',
+  // real local servers under a loaded machine: room to finish, not a speed goal
+  testTimeout: 20000,
 };

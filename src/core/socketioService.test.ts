@@ -177,6 +177,8 @@ describe('connectUser', () => {
   test('each new connection registers the user again', async () => {
     await openAs(12, '"a"');
     await openAs(12, '"b"');
+    // the old connection may still be listed for the user when the new one opens
+    await waitUntil(() => live.received('addUser').length >= 2, 'the second addUser');
     expect(live.received('addUser').map(e => e.payload)).toEqual([{ userId: 12 }, { userId: 12 }]);
   });
 
