@@ -1,6 +1,6 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
@@ -11,6 +11,8 @@ import { STORAGE_KEYS } from '../src/core/storageKeys';
 import { writeText } from '../src/core/storage';
 import { resetCredentialsForTest, writeToken } from '../src/core/credentials';
 import { aChatSetting } from './builders';
+import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from './pusherServer';
+import { setPusherTransport } from '../src/core/pusherClient';
 
 // Rendering helpers for the home screen's lists: a real store, a real navigator, a signed-in user.
 
@@ -91,4 +93,27 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
   } finally {
     scope.IS_REACT_ACT_ENVIRONMENT = previous;
   }
+}
+
+// Pusher mode: a local Pusher server for new clients and the mirrored switch, key and cluster set.
+export async function startPusherMode(): Promise<PusherServer> {
+  const pusher = await startPusherServer();
+  setPusherTransport(pusher.transport);
+  await writeText(STORAGE_KEYS.pusherEnable, 'true');
+  await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);
+  await writeText(STORAGE_KEYS.pusherCluster, 'eu');
+  return pusher;
+}
+
+export async function stopPusherMode(pusher: PusherServer): Promise<void> {
+  setPusherTransport(null);
+  await pusher.close();
+}
+
+// An event on the signed-in user's channel, given a moment to arrive.
+export async function triggerOnUserChannel(pusher: PusherServer, event: string, payload: unknown): Promise<void> {
+  await act(async () => {
+    pusher.trigger('presence-user-7-chat', event, payload);
+    await new Promise(resolve => setTimeout(resolve, 80));
+  });
 }

@@ -2,15 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChatHistory } from './chatHistory';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { attachSocketIo, type SocketServer } from '../../test/chatServer/socketServer';
-import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../test/pusherServer';
+import type { PusherServer } from '../../test/pusherServer';
 import { aChatListItem, someChatListItems } from '../../test/builders';
-import { eventually, paramsShown, renderInApp, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
+import { eventually, paramsShown, renderInApp, resetDevice, signIn, storeWith, type TestStore, startPusherMode, stopPusherMode, triggerOnUserChannel } from '../../test/homeHarness';
 import { returnHome } from '../app/navigation';
-import { setPusherTransport } from '../core/pusherClient';
 import { resetUserChannelsForTest } from '../core/userChannel';
 import { SocketioService } from '../core/socketioService';
-import { writeText } from '../core/storage';
-import { STORAGE_KEYS } from '../core/storageKeys';
 import { updatePostChat } from '../core/store';
 import type { ChatListItem } from '../core/records';
 
@@ -148,23 +145,13 @@ describe('typing over Pusher', () => {
   let pusher: PusherServer;
 
   beforeEach(async () => {
-    pusher = await startPusherServer();
-    setPusherTransport(pusher.transport);
-    await writeText(STORAGE_KEYS.pusherEnable, 'true');
-    await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);
-    await writeText(STORAGE_KEYS.pusherCluster, 'eu');
+    pusher = await startPusherMode();
   });
   afterEach(async () => {
-    setPusherTransport(null);
-    await pusher.close();
+    await stopPusherMode(pusher);
   });
 
-  async function trigger(event: string, payload: unknown) {
-    await act(async () => {
-      pusher.trigger('presence-user-7-chat', event, payload);
-      await new Promise(resolve => setTimeout(resolve, 80));
-    });
-  }
+  const trigger = (event: string, payload: unknown) => triggerOnUserChannel(pusher, event, payload);
 
   test('marks the matching row; every event clears itself 3000 ms later, timers not restarted', async () => {
     server.data.postChats = [aChatListItem({ chatId: '55_9_1', chatType: 0, message: 'last' }), aChatListItem({ chatId: '56_9_1', chatType: 0, message: 'other' })];

@@ -4,14 +4,13 @@ import { ChatScreen, deleteMessage } from './chatScreen';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { attachSocketIo, type SocketServer } from '../../test/chatServer/socketServer';
 import { aChatListItem, aGroupMember, someChatListItems } from '../../test/builders';
-import { eventually, paramsShown, renderInApp, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
+import { eventually, paramsShown, renderInApp, resetDevice, signIn, storeWith, type TestStore, startPusherMode, stopPusherMode, triggerOnUserChannel } from '../../test/homeHarness';
 import { navigationRef, returnHome } from '../app/navigation';
 import { SocketioService } from '../core/socketioService';
-import { setPusherTransport } from '../core/pusherClient';
 import { resetUserChannelsForTest } from '../core/userChannel';
-import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../test/pusherServer';
+import type { PusherServer } from '../../test/pusherServer';
 import { makeStore, updateChat, updateChatId, updateGroupChat } from '../core/store';
-import { readJson, writeText } from '../core/storage';
+import { readJson } from '../core/storage';
 import type { ChatListItem } from '../core/records';
 import { STORAGE_KEYS } from '../core/storageKeys';
 
@@ -490,23 +489,13 @@ describe('live events over Pusher', () => {
 
   beforeEach(async () => {
     resetUserChannelsForTest();
-    pusher = await startPusherServer();
-    setPusherTransport(pusher.transport);
-    await writeText(STORAGE_KEYS.pusherEnable, 'true');
-    await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);
-    await writeText(STORAGE_KEYS.pusherCluster, 'eu');
+    pusher = await startPusherMode();
   });
   afterEach(async () => {
-    setPusherTransport(null);
-    await pusher.close();
+    await stopPusherMode(pusher);
   });
 
-  async function trigger(event: string, payload: unknown) {
-    await act(async () => {
-      pusher.trigger('presence-user-7-chat', event, payload);
-      await new Promise(resolve => setTimeout(resolve, 80));
-    });
-  }
+  const trigger = (event: string, payload: unknown) => triggerOnUserChannel(pusher, event, payload);
 
   test('the pane binds its four events on the user channel and closes its client when it goes', async () => {
     server.data.chats = { 1: [aChatListItem({ chatId: '45_1', messageId: 57 })], 2: [] };

@@ -4,11 +4,10 @@ import { Home } from './homeScreen';
 import { railFlags } from './tabRail';
 import { startChatServer, type ChatServer } from '../../test/chatServer/server';
 import { attachSocketIo, type SocketServer } from '../../test/chatServer/socketServer';
-import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../test/pusherServer';
+import type { PusherServer } from '../../test/pusherServer';
 import { aChatListItem, someChatListItems } from '../../test/builders';
-import { eventually, renderInApp, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
+import { eventually, renderInApp, resetDevice, signIn, storeWith, type TestStore, startPusherMode, stopPusherMode } from '../../test/homeHarness';
 import { navigationRef } from '../app/navigation';
-import { setPusherTransport } from '../core/pusherClient';
 import { SocketioService } from '../core/socketioService';
 import { resetUserChannelsForTest } from '../core/userChannel';
 import { readText, writeText } from '../core/storage';
@@ -214,15 +213,10 @@ describe('new messages over Pusher', () => {
   let pusher: PusherServer;
 
   beforeEach(async () => {
-    pusher = await startPusherServer();
-    setPusherTransport(pusher.transport);
-    await writeText(STORAGE_KEYS.pusherEnable, 'true');
-    await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);
-    await writeText(STORAGE_KEYS.pusherCluster, 'eu');
+    pusher = await startPusherMode();
   });
   afterEach(async () => {
-    setPusherTransport(null);
-    await pusher.close();
+    await stopPusherMode(pusher);
   });
 
   test('recChatData moves the chat to the top; unmounting closes the client', async () => {
