@@ -1,8 +1,8 @@
 import { AppRegistry, Platform, Text, TextInput } from 'react-native';
-import { capFontScaling } from './src/core/fontScale';
-import { Text as CappedText, TextInput as CappedTextInput } from './src/core/text';
-import { installMobileSession } from './src/core/mobileSession';
-import { setBackgroundPushHandler } from './src/core/push';
+import { capFontScaling } from './src/core/ui/fontScale';
+import { Text as CappedText, TextInput as CappedTextInput } from './src/core/ui/text';
+import { installMobileSession } from './src/core/net/mobileSession';
+import { setBackgroundPushHandler } from './src/core/push/push';
 import { App } from './src/app/App';
 import { name as appName } from './app.json';
 

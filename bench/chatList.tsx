@@ -2,12 +2,12 @@ import React from 'react';
 import { ScrollView } from 'react-native';
 import { Provider } from 'react-redux';
 import TestRenderer, { act, type ReactTestInstance } from 'react-test-renderer';
-import { ChatRow, chatRowKeys } from '../src/home/chatRow';
+import { ChatRow, chatRowKeys } from '../src/home/chatList/chatRow';
 import { moveChatToTop } from '../src/home/moveChatToTop';
 import { recChatData } from '../src/home/newMessage';
-import { makeStore, updateChat, type RootState } from '../src/core/store';
-import { INITIAL_TYPING_STATE, typingStateFrom, type TypingState } from '../src/core/typingState';
-import type { ChatListItem } from '../src/core/records';
+import { makeStore, updateChat, type RootState } from '../src/core/store/store';
+import { INITIAL_TYPING_STATE, typingStateFrom, type TypingState } from '../src/core/live/typingState';
+import type { ChatListItem } from '../src/core/values/records';
 import { aChatListItem, aChatSetting } from '../test/builders';
 
 // How much of a long chat list redraws on a live message and on a typing change, and what

@@ -1,6 +1,6 @@
-import { startChatServer } from '../test/chatServer/server';
-import { apiFetch } from '../src/core/restClient';
-import { resetDiagLogForTest } from '../src/core/diagLog';
+import { startChatServer } from '../server/server';
+import { apiFetch } from '../src/core/net/restClient';
+import { resetDiagLogForTest } from '../src/core/diag/diagLog';
 
 // What the REST client costs on top of a bare fetch: the same 1,000 local GETs both ways, in one run.
 

@@ -1,17 +1,17 @@
 /// <reference types="node" />
 import type { Locator, Page } from 'playwright-core';
-import { Suite, type BrowserTest } from './runner';
+import type { BrowserTest } from './runner';
+import { suite } from './suite';
 import type { DemoSite } from './demoSite';
 import {
   DEMO_ACCOUNT,
   incomingMessage,
   listChats,
   revokeSessions,
-} from '../test/chatServer/demoData';
+} from '../server/demoData';
 
 // The app as a person meets it, in Chromium against the seeded demo site.
 
-export const suite = new Suite<DemoSite>();
 
 const SCREEN_MS = 20000;
 

@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
-import { startChatServer, type ChatServer } from '../test/chatServer/server';
+import { startChatServer, type ChatServer } from '../server/server';
 import {
   attachSocketIo,
   type SocketServer,
-} from '../test/chatServer/socketServer';
-import { seedDemo, type DemoState } from '../test/chatServer/demoData';
+} from '../server/socketServer';
+import { seedDemo, type DemoState } from '../server/demoData';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
 // The demo site: the local chat server with the demo data and Socket.IO, serving the browser build of

@@ -5,8 +5,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
 import { startDemoSite, type DemoSite } from './demoSite';
-import { resetDemoState } from '../test/chatServer/demoData';
-import { suite } from './app.e2e';
+import { resetDemoState } from '../server/demoData';
+import { suite } from './suite';
+import './flows';
 
 // `npm run test:e2e`: builds the browser bundle, starts the demo site on a free port, drives Chromium.
 //   E2E_SCREENSHOTS=<dir> keeps the pictures there (default: a new temporary folder);

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { startDemoSite } from '../e2e/demoSite';
-import { DEMO_ACCOUNT, incomingMessage } from '../test/chatServer/demoData';
+import { DEMO_ACCOUNT, incomingMessage } from '../server/demoData';
 
 // `npm run demo`: the app in a browser against a seeded local chat site.
 //   DEMO_PORT (default 8090) picks the port; `npm run demo -- --chatter` has Ada write every 20 s.

@@ -4,15 +4,15 @@ import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
-import { Text } from '../src/core/text';
+import { Text } from '../src/core/ui/text';
 import { navigationRef } from '../src/app/navigation';
-import { makeStore, updateSetting, updateTranslations } from '../src/core/store';
-import { STORAGE_KEYS } from '../src/core/storageKeys';
-import { writeText } from '../src/core/storage';
-import { resetCredentialsForTest, writeToken } from '../src/core/credentials';
+import { makeStore, updateSetting, updateTranslations } from '../src/core/store/store';
+import { STORAGE_KEYS } from '../src/core/store/storageKeys';
+import { writeText } from '../src/core/store/storage';
+import { resetCredentialsForTest, writeToken } from '../src/core/session/credentials';
 import { aChatSetting } from './builders';
-import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from './pusherServer';
-import { setPusherTransport } from '../src/core/pusherClient';
+import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../server/pusherServer';
+import { setPusherTransport } from '../src/core/live/pusherClient';
 
 // Rendering helpers for the home screen's lists: a real store, a real navigator, a signed-in user.
 

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { navigationRef } from '../src/app/navigation';
-import { makeStore } from '../src/core/store';
+import { makeStore } from '../src/core/store/store';
 
 // A real navigation container with the routes a screen test needs; unknown routes get a marker screen.
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startChatServer, type ChatServer } from '../../test/chatServer/server';
+import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
-import { getEntries, resetDiagLogForTest } from '../core/diagLog';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { mirrorServerSettings } from './App';
 
 const MIRROR_KEYS = [

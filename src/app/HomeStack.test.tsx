@@ -5,8 +5,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
 import { firstRoutes, HomeStack, OTHER_ROUTES, START_GATE_MS } from './HomeStack';
 import { navigationRef, resetToLogin } from './navigation';
-import { makeStore, updateSetting } from '../core/store';
-import { termsAcceptedKey } from '../core/storageKeys';
+import { makeStore, updateSetting } from '../core/store/store';
+import { termsAcceptedKey } from '../core/store/storageKeys';
 import { TERMS_VERSION } from './terms';
 
 describe('firstRoutes', () => {

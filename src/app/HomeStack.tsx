@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSelector } from 'react-redux';
-import type { RootState } from '../core/store';
-import { STORAGE_KEYS } from '../core/storageKeys';
-import { readText, readTextOrThrow } from '../core/storage';
+import type { RootState } from '../core/store/store';
+import { STORAGE_KEYS } from '../core/store/storageKeys';
+import { readText, readTextOrThrow } from '../core/store/storage';
 import { hasAcceptedTerms, TERMS_VERSION } from './terms';
 import { Preloader } from './preloader';
 import { LoginScreen } from './loginScreen';
 import { TermsScreen } from './termsScreen';
 import { Home } from '../home/homeScreen';
 import { Profile } from '../people/profile';
-import { DiagnosticsScreen } from '../core/diagnosticsScreen';
+import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
 import { placeholderScreen } from './placeholderScreen';
 
 export const START_GATE_MS = 2000;

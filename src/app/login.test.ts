@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeModules } from 'react-native';
-import { startChatServer, type ChatServer } from '../../test/chatServer/server';
+import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
 import { waitUntil } from '../../test/waitUntil';
-import { readTokenText, resetCredentialsForTest } from '../core/credentials';
-import { makeStore, updateSetting, updateTab } from '../core/store';
-import { handleSessionExpiry, endSession } from '../core/sessionExpiry';
-import { termsAcceptedKey } from '../core/storageKeys';
-import { resetDiagLogForTest } from '../core/diagLog';
+import { readTokenText, resetCredentialsForTest } from '../core/session/credentials';
+import { makeStore, updateSetting, updateTab } from '../core/store/store';
+import { handleSessionExpiry, endSession } from '../core/session/sessionExpiry';
+import { termsAcceptedKey } from '../core/store/storageKeys';
+import { resetDiagLogForTest } from '../core/diag/diagLog';
 import {
   EMPTY_FIELDS_TEXT,
   GENERIC_FAILURE_TEXT,

@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
-import { BOOT_TIMEOUT_MS, getJson, postJson } from '../core/restClient';
-import { clearToken, writeToken } from '../core/credentials';
-import { beginNewSession } from '../core/sessionExpiry';
-import { removeKeys, writeText } from '../core/storage';
-import { STORAGE_KEYS } from '../core/storageKeys';
-import { sameCode } from '../core/codes';
-import { store, updateTab } from '../core/store';
+import { BOOT_TIMEOUT_MS, getJson, postJson } from '../core/net/restClient';
+import { clearToken, writeToken } from '../core/session/credentials';
+import { beginNewSession } from '../core/session/sessionExpiry';
+import { removeKeys, writeText } from '../core/store/storage';
+import { STORAGE_KEYS } from '../core/store/storageKeys';
+import { sameCode } from '../core/values/codes';
+import { store, updateTab } from '../core/store/store';
 import { HOME_ROUTE, TERMS_ROUTE, resetTo } from './navigation';
 import { hasAcceptedTerms, TERMS_VERSION } from './terms';
 import {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../core/text';
+import { Text } from '../core/ui/text';
 
 // Routes whose screens are not part of this build yet show a plain notice.
 export function placeholderScreen(title: string): React.ComponentType {

@@ -3,11 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { startChatServer, type ChatServer } from '../../test/chatServer/server';
+import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
 import { settle, turnsUntil, waitUntil } from '../../test/waitUntil';
-import { getEntries, resetDiagLogForTest } from '../core/diagLog';
-import { makeStore } from '../core/store';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
+import { makeStore } from '../core/store/store';
 import { pearlStatusBarHolders } from './pearlStatusBar';
 import { Preloader, SLOW_HINT_TEXT } from './preloader';
 

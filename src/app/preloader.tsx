@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { Text } from '../core/text';
-import { SLOW_HINT_MS } from '../core/restClient';
-import type { SettingsRecord } from '../core/store';
+import { Text } from '../core/ui/text';
+import { SLOW_HINT_MS } from '../core/net/restClient';
+import type { SettingsRecord } from '../core/store/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import {
   applySettings,

@@ -1,7 +1,7 @@
 import { installGlobalErrorLogging } from './rootSetup';
-import { logEvent } from '../core/diagLog';
+import { logEvent } from '../core/diag/diagLog';
 
-jest.mock('../core/diagLog', () => ({ logEvent: jest.fn() }));
+jest.mock('../core/diag/diagLog', () => ({ logEvent: jest.fn() }));
 
 const mockedLog = logEvent as jest.MockedFunction<typeof logEvent>;
 

@@ -1,6 +1,6 @@
 import { LogBox } from 'react-native';
-import { logEvent } from '../core/diagLog';
-import { startPersistence } from '../core/store';
+import { logEvent } from '../core/diag/diagLog';
+import { startPersistence } from '../core/store/store';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike {

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { startChatServer, type ChatServer } from '../../test/chatServer/server';
+import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
-import { getEntries, resetDiagLogForTest } from '../core/diagLog';
-import { ApiError } from '../core/restClient';
-import { makeStore, updateTab } from '../core/store';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
+import { ApiError } from '../core/net/restClient';
+import { makeStore, updateTab } from '../core/store/store';
 import {
   applySettings,
   fetchFreshSettings,

@@ -1,9 +1,9 @@
-import { ApiError, BOOT_TIMEOUT_MS, describeError, getJson } from '../core/restClient';
-import { readUserId } from '../core/credentials';
-import { logEvent } from '../core/diagLog';
-import { bestEffort } from '../core/bestEffort';
-import { readText, writeJson, parseJson } from '../core/storage';
-import { STORAGE_KEYS } from '../core/storageKeys';
+import { ApiError, BOOT_TIMEOUT_MS, describeError, getJson } from '../core/net/restClient';
+import { readUserId } from '../core/session/credentials';
+import { logEvent } from '../core/diag/diagLog';
+import { bestEffort } from '../core/values/bestEffort';
+import { readText, writeJson, parseJson } from '../core/store/storage';
+import { STORAGE_KEYS } from '../core/store/storageKeys';
 import {
   store,
   updateSetting,
@@ -12,7 +12,7 @@ import {
   type ChatSetting,
   type RootState,
   type SettingsRecord,
-} from '../core/store';
+} from '../core/store/store';
 
 export const SETTINGS_ENDPOINT = 'get-app-dravi-setting';
 export const FALLBACK_TAB = 'private_chats';

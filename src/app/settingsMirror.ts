@@ -1,5 +1,5 @@
-import { STORAGE_KEYS } from '../core/storageKeys';
-import { writeText } from '../core/storage';
+import { STORAGE_KEYS } from '../core/store/storageKeys';
+import { writeText } from '../core/store/storage';
 
 // The seven settings copied into their own storage keys, in this order.
 export const MIRRORED_FIELDS: ReadonlyArray<[string, string]> = [

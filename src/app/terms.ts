@@ -1,6 +1,6 @@
 import { SiteUrl } from '../core/config';
-import { readText, writeText } from '../core/storage';
-import { termsAcceptedKey } from '../core/storageKeys';
+import { readText, writeText } from '../core/store/storage';
+import { termsAcceptedKey } from '../core/store/storageKeys';
 
 // Raising the version asks every user again.
 export const TERMS_VERSION = '2026-10-28';

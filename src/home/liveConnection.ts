@@ -1,6 +1,6 @@
-import { readTokenText, readUserId } from '../core/credentials';
-import { openPusherChannel, type PusherRef } from '../core/pusherClient';
-import { SocketioService, type LiveSocket } from '../core/socketioService';
+import { readTokenText, readUserId } from '../core/session/credentials';
+import { openPusherChannel, type PusherRef } from '../core/live/pusherClient';
+import { SocketioService, type LiveSocket } from '../core/live/socketioService';
 
 // How the home lists open their live events; the transport rules live in src/core.
 

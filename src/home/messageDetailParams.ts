@@ -1,4 +1,4 @@
-import type { ChatListItem } from '../core/records';
+import type { ChatListItem } from '../core/values/records';
 import { peerIdOf, postIdOf } from './chatIds';
 
 // Route parameters of `messageDetail` as each list passes them.

@@ -1,5 +1,5 @@
-import { sameCode } from '../core/codes';
-import type { ChatListItem } from '../core/records';
+import { sameCode } from '../core/values/codes';
+import type { ChatListItem } from '../core/values/records';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

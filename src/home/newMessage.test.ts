@@ -1,7 +1,7 @@
 import { recChatData } from './newMessage';
-import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSupportMessages } from '../core/store';
+import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSupportMessages } from '../core/store/store';
 import { aChatListItem } from '../../test/builders';
-import type { ChatListItem } from '../core/records';
+import type { ChatListItem } from '../core/values/records';
 
 function seeded() {
   const store = makeStore();

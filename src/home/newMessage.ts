@@ -1,6 +1,6 @@
-import { sameCode } from '../core/codes';
-import { updateChat, updateGroupChat, updatePostChat, type RootState } from '../core/store';
-import type { ChatListItem } from '../core/records';
+import { sameCode } from '../core/values/codes';
+import { updateChat, updateGroupChat, updatePostChat, type RootState } from '../core/store/store';
+import type { ChatListItem } from '../core/values/records';
 import { moveChatToTop } from './moveChatToTop';
 
 // `recChatData` / `receiverChatData`: the chat of a new message moves to the top of its list.

@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import MaterialDesignIcons from '@react-native-vector-icons/material-design-icons';
-import { Text } from '../core/text';
-import { sameCode } from '../core/codes';
-import { looselyTrue } from '../core/liveMode';
+import { Text } from '../core/ui/text';
+import { sameCode } from '../core/values/codes';
+import { looselyTrue } from '../core/live/liveMode';
 
 const MENU_LOGO = require('../../assets/gallery/menuLogoWhite.png');
 const SUPPORT_IMAGE = require('../../assets/support.png');

@@ -1,14 +1,14 @@
 import { resetTo, LOGIN_ROUTE } from '../app/navigation';
-import { readUserId } from '../core/credentials';
+import { readUserId } from '../core/session/credentials';
 import {
   applyDefaultTab,
   emptySessionLists,
   endSession,
   removeStoredSession,
   type SessionStore,
-} from '../core/sessionExpiry';
-import { emitSessionEnd } from '../core/sessionEvents';
-import { forgetUserChannel } from '../core/userChannel';
+} from '../core/session/sessionExpiry';
+import { emitSessionEnd } from '../core/session/sessionEvents';
+import { forgetUserChannel } from '../core/live/userChannel';
 
 // The user's own logout: the session window ends, the channel name is forgotten, the stored
 // session goes and the stack returns to the login screen; settings, mirrors and loginType stay.

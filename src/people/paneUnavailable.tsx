@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../core/text';
+import { Text } from '../core/ui/text';
 
 // Home panes that are still to come show this notice.
 export function PaneUnavailable({ title, testID }: { title: string; testID: string }) {

@@ -2,8 +2,8 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'react-redux';
-import { Text } from '../core/text';
-import type { RootState } from '../core/store';
+import { Text } from '../core/ui/text';
+import type { RootState } from '../core/store/store';
 import { logout } from './logout';
 
 // The profile pane: until the profile page itself is built, a notice and the logout.

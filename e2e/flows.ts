@@ -1,0 +1,3 @@
+/// <reference types="node" />
+// Every file of browser flows, loaded for its tests.
+import './app.e2e';

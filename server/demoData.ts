@@ -1,0 +1,649 @@
+import { randomBytes } from 'node:crypto';
+import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
+import { aChatSetting } from '../test/builders';
+import type { ChatListItem } from '../src/core/values/records';
+
+// A small believable community for the demo and the browser tests: one account, people, one-to-one,
+// group and post chats with their messages, and the endpoints that serve them from this state.
+// Tokens are issued at sign-in and checked on every authorised request, so a session can be revoked.
+
+export const DEMO_ACCOUNT = {
+  email: 'demo@dravi.test',
+  password: 'demo-pass-2026',
+  userId: 7,
+  userName: 'Dana Demo',
+} as const;
+
+// The chat site's own texts; the login button of a phone other than an iPhone shows `start_chat_text`.
+export const DEMO_TRANSLATIONS: Record<string, string> = {
+  email: 'Email',
+  password: 'Password',
+  start_chat_text: 'Sign in',
+  search: 'Search',
+  no_results: 'No results found',
+  post_chat: 'Post chats',
+  you: 'You',
+  invite: 'Invite',
+  sent: 'Sent',
+  unblock: 'Unblock',
+  deleted_message: 'This message was deleted',
+  you_are_blocked: 'You are blocked',
+  sent_you_attachment: 'sent you an attachment',
+  you_sent_attachment: 'You sent an attachment',
+  sent_you_location: 'sent you a location',
+  you_sent_location: 'You sent a location',
+  sent_you_voice_note: 'sent you a voice note',
+  you_sent_voice_note: 'You sent a voice note',
+  type_message: 'Type a message',
+  create_group_txt: 'Create a group',
+  click_here: 'Click here',
+  settings: 'Settings',
+};
+
+export interface DemoMessage {
+  messageId: number;
+  messageType: string;
+  messageStatus: string;
+  message: string;
+  timeStamp: number;
+  isSender: boolean;
+  userName: string;
+  senderId: number;
+  attachmentsData: null;
+  replyMessage: null;
+  messageSeenIds: number[];
+  membersUpdate: Record<string, string>;
+}
+
+export interface DemoChat {
+  item: ChatListItem;
+  messages: DemoMessage[];
+  // the people of the chat other than the demo account
+  peers: number[];
+}
+
+export interface DemoState {
+  chats: DemoChat[];
+  tokens: Set<string>;
+  nextMessageId: number;
+}
+
+export interface NewMessageEvent {
+  chatType: number;
+  chatId: string;
+  chatData: DemoMessage;
+  messagelistData: ChatListItem;
+}
+
+interface Person {
+  id: number;
+  name: string;
+  online: boolean;
+}
+
+// Post-chat peers keep one-digit ids: a post chat id reads as "<post>_<peer>_0".
+const PEOPLE: Person[] = [
+  { id: 21, name: 'Ada Lovelace', online: true },
+  { id: 22, name: 'Ben Okafor', online: false },
+  { id: 23, name: 'Chen Wei', online: true },
+  { id: 24, name: 'Dara Quinn', online: false },
+  { id: 5, name: 'Elif Yildiz', online: true },
+  { id: 6, name: 'Farid Haddad', online: false },
+];
+
+const PAGE_SIZE = 20;
+
+function person(id: number): Person {
+  const found = PEOPLE.find(p => p.id === id);
+  if (!found) {
+    throw new Error('no demo person ' + id);
+  }
+  return found;
+}
+
+type Line = [from: number, text: string, minutesAgo: number];
+
+interface ChatSeed {
+  chatType: 0 | 1 | 2;
+  chatId: string;
+  peers: number[];
+  lines: Line[];
+  unread?: number;
+  groupTitle?: string;
+  postTitle?: string;
+  postId?: number;
+}
+
+const ME = DEMO_ACCOUNT.userId;
+
+const SEEDS: ChatSeed[] = [
+  {
+    chatType: 1,
+    chatId: '21_1',
+    peers: [21],
+    unread: 2,
+    lines: [
+      [ME, 'Are we still on for the community garden on Saturday?', 95],
+      [21, 'Yes! I will bring the seedlings.', 80],
+      [21, 'Can you pick up the watering cans from the shed?', 12],
+    ],
+  },
+  {
+    chatType: 1,
+    chatId: '22_1',
+    peers: [22],
+    lines: [
+      [22, 'Thanks for the book recommendation.', 60 * 26],
+      [ME, 'Any time, tell me how you like it.', 60 * 25],
+    ],
+  },
+  {
+    chatType: 1,
+    chatId: '23_1',
+    peers: [23],
+    lines: [
+      [23, 'The photos from the meetup are up on the site.', 60 * 50],
+      [ME, 'Great, I will have a look tonight.', 60 * 49],
+    ],
+  },
+  {
+    chatType: 1,
+    chatId: '24_1',
+    peers: [24],
+    lines: [[24, 'Welcome to the community, Dana!', 60 * 24 * 9]],
+  },
+  {
+    chatType: 2,
+    chatId: '14_2',
+    peers: [21, 22, 23],
+    groupTitle: 'Book club',
+    unread: 1,
+    lines: [
+      [22, 'Next month: The Left Hand of Darkness.', 300],
+      [23, 'Count me in.', 240],
+      [21, 'Meeting moved to the library, room 2.', 30],
+    ],
+  },
+  {
+    chatType: 2,
+    chatId: '15_2',
+    peers: [23, 24],
+    groupTitle: 'Weekend hikers',
+    lines: [
+      [24, 'Forecast looks dry for Sunday.', 60 * 30],
+      [ME, 'Then let us take the ridge trail.', 60 * 29],
+    ],
+  },
+  {
+    chatType: 0,
+    chatId: '305_5_0',
+    peers: [5],
+    postId: 305,
+    postTitle: 'Bike repair workshop',
+    unread: 1,
+    lines: [[5, 'Is there still room at the workshop?', 45]],
+  },
+  {
+    chatType: 0,
+    chatId: '311_6_0',
+    peers: [6],
+    postId: 311,
+    postTitle: 'Free sofa to a good home',
+    lines: [
+      [ME, 'Is the sofa still available?', 60 * 72],
+      [6, 'It is, you can pick it up any evening.', 60 * 70],
+    ],
+  },
+];
+
+function rowOf(seed: ChatSeed, chat: Omit<DemoChat, 'item'>): ChatListItem {
+  const last = chat.messages[chat.messages.length - 1];
+  const peer = person(seed.peers[0]);
+  const lastSender = last.isSender
+    ? DEMO_ACCOUNT.userName
+    : person(last.senderId).name;
+  const members = Object.fromEntries(
+    [ME, ...seed.peers].map(id => [
+      String(id),
+      {
+        userId: id,
+        userName: id === ME ? DEMO_ACCOUNT.userName : person(id).name,
+        userAvatar: '',
+        groupRole: id === ME ? '1' : '0',
+        memberStatus: '1',
+        type: '',
+      },
+    ]),
+  );
+  return {
+    chatId: seed.chatId,
+    chatType: seed.chatType,
+    userName: seed.chatType === 2 ? lastSender : peer.name,
+    userAvatar: '',
+    groupTitle: seed.groupTitle ?? '',
+    groupImage: '',
+    groupDetail:
+      seed.chatType === 2
+        ? {
+            totalMembers: seed.peers.length + 1,
+            memberAvatars: members,
+            disableReply: false,
+            groupImage: '',
+          }
+        : null,
+    postTitle: seed.postTitle ?? '',
+    postImage: '',
+    postId: seed.postId ?? 0,
+    postReceiverId: seed.chatType === 0 ? peer.id : 0,
+    message: last.message,
+    messageType: last.messageType,
+    messageId: last.messageId,
+    messageStatus: last.messageStatus,
+    isSender: last.isSender,
+    timeStamp: last.timeStamp,
+    UnreadCount: seed.unread ?? 0,
+    isOnline: seed.chatType === 1 ? peer.online : false,
+    isBlocked: false,
+    blockedId: 0,
+    clearChat: false,
+    userDisableReply: false,
+    memberDisable: false,
+    membersUpdate: {},
+  };
+}
+
+function messageOf(
+  state: DemoState,
+  from: number,
+  text: string,
+  timeStamp: number,
+): DemoMessage {
+  return {
+    messageId: state.nextMessageId++,
+    messageType: '0',
+    messageStatus: from === ME ? '1' : '0',
+    message: text,
+    timeStamp,
+    isSender: from === ME,
+    userName: from === ME ? DEMO_ACCOUNT.userName : person(from).name,
+    senderId: from,
+    attachmentsData: null,
+    replyMessage: null,
+    messageSeenIds: [],
+    membersUpdate: {},
+  };
+}
+
+// The seeded state, with message times relative to `now` (milliseconds).
+export function createDemoState(now: number = Date.now()): DemoState {
+  const state: DemoState = {
+    chats: [],
+    tokens: new Set(),
+    nextMessageId: 5001,
+  };
+  const nowSeconds = Math.floor(now / 1000);
+  for (const seed of SEEDS) {
+    const messages = seed.lines.map(([from, text, minutesAgo]) =>
+      messageOf(state, from, text, nowSeconds - minutesAgo * 60),
+    );
+    state.chats.push({
+      messages,
+      peers: seed.peers,
+      item: rowOf(seed, { messages, peers: seed.peers }),
+    });
+  }
+  return state;
+}
+
+// Back to the seeded chats, in place (the installed handlers keep their state object); sessions end.
+export function resetDemoState(
+  state: DemoState,
+  now: number = Date.now(),
+): void {
+  const fresh = createDemoState(now);
+  state.chats = fresh.chats;
+  state.nextMessageId = fresh.nextMessageId;
+  state.tokens.clear();
+}
+
+export function findChat(
+  state: DemoState,
+  chatId: string,
+): DemoChat | undefined {
+  return state.chats.find(c => c.item.chatId === chatId);
+}
+
+// Newest conversation first, as the site lists them.
+export function listChats(
+  state: DemoState,
+  chatType: number,
+  search = '',
+): ChatListItem[] {
+  const needle = search.trim().toLowerCase();
+  return state.chats
+    .filter(c => Number(c.item.chatType) === chatType)
+    .filter(c => {
+      if (needle === '') {
+        return true;
+      }
+      const title =
+        chatType === 2
+          ? c.item.groupTitle
+          : chatType === 0
+          ? c.item.postTitle
+          : c.item.userName;
+      return String(title ?? '')
+        .toLowerCase()
+        .includes(needle);
+    })
+    .sort((a, b) => Number(b.item.timeStamp) - Number(a.item.timeStamp))
+    .map(c => c.item);
+}
+
+// A message from one of the chat's people, stored and returned as the live event the app receives.
+export function incomingMessage(
+  state: DemoState,
+  chatId: string,
+  text: string,
+  now: number = Date.now(),
+): NewMessageEvent {
+  const chat = findChat(state, chatId);
+  if (!chat) {
+    throw new Error('no demo chat ' + chatId);
+  }
+  const from = chat.peers[chat.peers.length - 1];
+  const message = messageOf(state, from, text, Math.floor(now / 1000));
+  chat.messages.push(message);
+  chat.item = {
+    ...chat.item,
+    userName:
+      Number(chat.item.chatType) === 2 ? person(from).name : chat.item.userName,
+    message: message.message,
+    messageType: message.messageType,
+    messageId: message.messageId,
+    messageStatus: message.messageStatus,
+    isSender: false,
+    timeStamp: message.timeStamp,
+    UnreadCount: Number(chat.item.UnreadCount ?? 0) + 1,
+  };
+  return {
+    chatType: Number(chat.item.chatType),
+    chatId,
+    chatData: message,
+    messagelistData: chat.item,
+  };
+}
+
+// Every issued token stops working: the next authorised request answers as an expired session.
+export function revokeSessions(state: DemoState): void {
+  state.tokens.clear();
+}
+
+// Rows as the site sends them: an object whose keys keep the display order.
+function rowsObject<T>(rows: T[]): Record<string, T> {
+  return Object.fromEntries(rows.map((row, i) => [String(i), row]));
+}
+
+function page<T>(rows: T[], offsetText: unknown): T[] {
+  const offset = Math.max(
+    0,
+    Number.parseInt(String(offsetText ?? '0'), 10) || 0,
+  );
+  return rows.slice(offset, offset + PAGE_SIZE);
+}
+
+function bearerOf(req: RecordedRequest): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(
+    String(req.headers.authorization ?? '').trim(),
+  );
+  return match ? match[1] : null;
+}
+
+const EXPIRED: ScriptedAnswer = {
+  status: 401,
+  body: {
+    code: 'invalid_token',
+    message: 'Your session has expired.',
+    data: { status: 401 },
+  },
+};
+
+function fieldsOf(req: RecordedRequest): Record<string, unknown> {
+  if (req.body && typeof req.body === 'object') {
+    return req.body as Record<string, unknown>;
+  }
+  return {};
+}
+
+// The chat a history request names: receiverId, groupId or postId with receiverId, by chat type.
+function chatIdOfQuery(query: Record<string, string>): string {
+  const type = String(query.chatType ?? '');
+  if (type === '2') {
+    return String(query.groupId ?? '') + '_2';
+  }
+  if (type === '0') {
+    return (
+      String(query.postId ?? '') + '_' + String(query.receiverId ?? '') + '_0'
+    );
+  }
+  return String(query.receiverId ?? '') + '_1';
+}
+
+function historyPage(
+  messages: DemoMessage[],
+  offsetText: unknown,
+): DemoMessage[] {
+  const before = Number.parseInt(String(offsetText ?? '0'), 10) || 0;
+  const older =
+    before > 0 ? messages.filter(m => m.messageId < before) : messages;
+  return older.slice(-PAGE_SIZE);
+}
+
+function sendMessage(
+  state: DemoState,
+  fields: Record<string, unknown>,
+): ScriptedAnswer {
+  const chatType = Number(fields.chatType);
+  const chatId =
+    chatType === 2
+      ? String(fields.groupId ?? '') + '_2'
+      : chatType === 0
+      ? String(fields.postId ?? '') +
+        '_' +
+        String(fields.receiverId ?? '') +
+        '_0'
+      : String(fields.receiverId ?? '') + '_1';
+  const chat = findChat(state, chatId);
+  if (!chat) {
+    return { status: 203, body: { message: 'This chat does not exist.' } };
+  }
+  const message = messageOf(
+    state,
+    ME,
+    String(fields.message ?? ''),
+    Math.floor(Date.now() / 1000),
+  );
+  chat.messages.push(message);
+  chat.item = {
+    ...chat.item,
+    userName: chatType === 2 ? DEMO_ACCOUNT.userName : chat.item.userName,
+    message: message.message,
+    messageType: message.messageType,
+    messageId: message.messageId,
+    messageStatus: message.messageStatus,
+    isSender: true,
+    timeStamp: message.timeStamp,
+  };
+  return {
+    status: 200,
+    body: {
+      type: 'success',
+      chatType,
+      chatData: message,
+      messagelistData: chat.item,
+      groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+    },
+  };
+}
+
+// Seeds the server and installs the handlers that serve the demo state (they replace the defaults).
+export function seedDemo(
+  server: ChatServer,
+  state: DemoState = createDemoState(),
+): DemoState {
+  const port = new URL(server.url).port;
+  server.data.demo = state;
+  server.data.chatSetting = aChatSetting({
+    defaultActiveTab: 'private_chats',
+    enabledTabs: [
+      'private_chats',
+      'groups',
+      'posts',
+      'contacts',
+      'friends',
+      'blocked',
+    ],
+    primaryColor: '#0a7cff',
+    secondaryColor: '#1f2937',
+    socketEnable: true,
+    socketHost: 'http://127.0.0.1',
+    socketPort: port,
+    pusherEnable: false,
+    translations: DEMO_TRANSLATIONS,
+  });
+
+  const authorised =
+    (handler: (req: RecordedRequest) => ScriptedAnswer) =>
+    (req: RecordedRequest) => {
+      const token = bearerOf(req);
+      return token !== null && state.tokens.has(token) ? handler(req) : EXPIRED;
+    };
+
+  server.on('user-login', req => {
+    const { username, userpassword } = fieldsOf(req);
+    if (
+      username !== DEMO_ACCOUNT.email ||
+      userpassword !== DEMO_ACCOUNT.password
+    ) {
+      return {
+        status: 200,
+        body: { type: 'error', message: 'Invalid email or password' },
+      };
+    }
+    const authToken = 'demo-' + randomBytes(12).toString('hex');
+    state.tokens.add(authToken);
+    return {
+      status: 200,
+      body: {
+        type: 'success',
+        userInfo: {
+          userId: DEMO_ACCOUNT.userId,
+          userName: DEMO_ACCOUNT.userName,
+        },
+        authToken,
+      },
+    };
+  });
+
+  server.on(
+    'load-dravi-messages-list',
+    authorised(req => {
+      const chatType = Number(req.query.chatType) === 2 ? 2 : 1;
+      const rows = page(
+        listChats(state, chatType, req.query.search),
+        req.query.offset,
+      );
+      return {
+        status: 200,
+        body: { type: 'success', draviMessageList: rowsObject(rows) },
+      };
+    }),
+  );
+
+  server.on(
+    'load-dravi-post-messages-list',
+    authorised(req => {
+      const rows = page(
+        listChats(state, 0, req.query.search),
+        req.query.offset,
+      );
+      return {
+        status: 200,
+        body: { type: 'success', draviPostMessageList: rowsObject(rows) },
+      };
+    }),
+  );
+
+  server.on(
+    'load-profile-info',
+    authorised(() => ({
+      status: 200,
+      body: {
+        type: 'success',
+        userInfo: {
+          userName: DEMO_ACCOUNT.userName,
+          userEmail: DEMO_ACCOUNT.email,
+          userPhone: '',
+          userAvatar: '',
+          muteNotification: false,
+        },
+      },
+    })),
+  );
+
+  server.on(
+    'load-dravi-chat',
+    authorised(req => {
+      const chat = findChat(state, chatIdOfQuery(req.query));
+      if (!chat) {
+        return {
+          status: 200,
+          body: { type: 'error', message: 'This chat does not exist.' },
+        };
+      }
+      return {
+        status: 200,
+        body: {
+          type: 'success',
+          chatMessages: historyPage(chat.messages, req.query.offset),
+          mediaAttachments: [],
+          muteNotfication: false,
+        },
+      };
+    }),
+  );
+
+  server.on(
+    'update-dravi-message',
+    authorised(req => {
+      const fields = fieldsOf(req);
+      const chat = findChat(state, String(fields.chatId ?? ''));
+      if (chat) {
+        chat.item = { ...chat.item, UnreadCount: 0 };
+      }
+      return {
+        status: 200,
+        body: {
+          senderId: chat ? chat.peers[0] : 0,
+          chatId: String(fields.chatId ?? ''),
+          messageIds: {},
+          messageCounter: 0,
+          chatType: fields.chatType,
+          messageSenders: {},
+        },
+      };
+    }),
+  );
+
+  server.on(
+    'send-dravi-message',
+    authorised(req => sendMessage(state, fieldsOf(req))),
+  );
+
+  server.on(
+    'user-typing',
+    authorised(() => ({ status: 200, body: { type: 'success' } })),
+  );
+
+  return state;
+}

@@ -1,0 +1,178 @@
+import { io, type Socket } from 'socket.io-client';
+import { logEvent } from '../diag/diagLog';
+import { onSessionEnd } from '../session/sessionEvents';
+
+// One Socket.IO connection for the whole app. Opening again with the same token and address keeps
+// it; another token or address replaces it, so a connection with an old token never stays open.
+// Screens bind through the handle that `socketConnection` returns: the handle follows the current
+// connection, so a replacement keeps every mounted screen's listeners. A session end closes it.
+
+export type LiveHandler<T = unknown> = (payload: T) => void;
+
+export interface LiveSocket {
+  on<T = unknown>(event: string, handler: LiveHandler<T>): LiveSocket;
+  // without a handler: every handler of this handle for the event; without arguments: all of them
+  off<T = unknown>(event?: string, handler?: LiveHandler<T>): LiveSocket;
+  readonly connected: boolean;
+}
+
+interface Binding {
+  owner: LiveSocket;
+  event: string;
+  handler: LiveHandler<never>;
+}
+
+// The connection address: host, ":" and port; a host without scheme is reached over https.
+export function socketAddress(host: unknown, port: unknown): string | null {
+  if (typeof host !== 'string') {
+    return null;
+  }
+  const portText = typeof port === 'number' ? String(port) : typeof port === 'string' ? port.trim() : '';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
+    return null;
+  }
+  const match = /^([a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)(.*)$/i.exec(host.trim().replace(/^\/+/, ''));
+  if (!match) {
+    return null;
+  }
+  const scheme = match[1] ?? 'https://';
+  const path = match[3].replace(/\/+$/, '');
+  const authority = match[2].replace(/:\d*$/, '');
+  if (authority === '' || /\s/.test(authority)) {
+    return null;
+  }
+  return scheme + authority + ':' + String(Number(portText)) + path;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class SocketService {
+  // the current connection; null before the first opening and after a session ends
+  socket: Socket | null = null;
+  private identity = '';
+  private registered: Socket | null = null;
+  private bindings: Binding[] = [];
+  private generation = 0;
+
+  socketConnection(token: string | null | undefined, host: unknown, port: unknown): LiveSocket {
+    const handle = this.handle();
+    const address = socketAddress(host, port);
+    // without a token the server can only refuse us: no connection
+    if (address === null || typeof token !== 'string' || token.trim() === '') {
+      return handle;
+    }
+    const identity = address + '\n' + token;
+    if (this.socket && this.identity === identity && this.socket.active) {
+      return handle;
+    }
+    this.closeCurrent();
+    const socket = io(address, {
+      auth: { token },
+      secure: true,
+      reconnection: true,
+      forceNew: true,
+    });
+    socket.onAny((event: string, payload: unknown) => this.dispatch(socket, event, payload));
+    this.socket = socket;
+    this.identity = identity;
+    return handle;
+  }
+
+  // addUser reaches the server once per connection: held by the client until it connects.
+  connectUser(userId: unknown): void {
+    const socket = this.socket;
+    if (!socket || this.registered === socket || userId === null || userId === undefined || userId === '') {
+      return;
+    }
+    this.registered = socket;
+    socket.emit('addUser', { userId });
+  }
+
+  sendMessage(payload: unknown): void {
+    const socket = this.connectedSocket();
+    if (socket) {
+      socket.emit('receiverChatData', payload);
+      socket.emit('senderChatData', payload);
+    }
+  }
+
+  updateMsgStatus(payload: unknown): void {
+    this.connectedSocket()?.emit('updateMsgStatus', payload);
+  }
+
+  isTyping(payload: unknown): void {
+    this.connectedSocket()?.emit('isTyping', payload);
+  }
+
+  // Logout and session expiry: close the connection and forget every binding of the old session.
+  endSession(): void {
+    this.closeCurrent();
+    this.bindings = [];
+    this.generation += 1;
+  }
+
+  // Emits while not connected are dropped: the client library would replay them later.
+  private connectedSocket(): Socket | null {
+    const socket = this.socket;
+    return socket && socket.connected ? socket : null;
+  }
+
+  private closeCurrent(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.identity = '';
+    this.registered = null;
+    if (socket) {
+      socket.offAny();
+      socket.disconnect();
+    }
+  }
+
+  private dispatch(socket: Socket, event: string, payload: unknown): void {
+    if (socket !== this.socket) {
+      return;
+    }
+    for (const binding of this.bindings.filter(b => b.event === event)) {
+      try {
+        (binding.handler as LiveHandler<unknown>)(payload);
+      } catch (error) {
+        // one screen's failing handler must not keep the event from the others
+        logEvent('live-event-handler-failed', event + ': ' + messageOf(error));
+      }
+    }
+  }
+
+  private handle(): LiveSocket {
+    const generation = this.generation;
+    const handle: LiveSocket = {
+      on: (event, handler) => {
+        if (generation === this.generation) {
+          this.bindings.push({ owner: handle, event, handler: handler as LiveHandler<never> });
+        }
+        return handle;
+      },
+      off: (event, handler) => {
+        this.bindings = this.bindings.filter(
+          b =>
+            b.owner !== handle ||
+            (event !== undefined && b.event !== event) ||
+            (handler !== undefined && b.handler !== (handler as LiveHandler<never>)),
+        );
+        return handle;
+      },
+      get connected() {
+        return isConnected();
+      },
+    };
+    const isConnected = () => generation === this.generation && this.socket !== null && this.socket.connected;
+    return handle;
+  }
+}
+
+export type { SocketService };
+
+export const SocketioService = new SocketService();
+
+onSessionEnd(() => SocketioService.endSession());

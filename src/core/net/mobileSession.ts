@@ -1,0 +1,264 @@
+import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import { BaseUrl } from '../config';
+import { readToken, writeToken } from '../session/credentials';
+import { logEvent } from '../diag/diagLog';
+import { httpClient } from './httpClient';
+
+// Under every authorised call to the REST API: marks it as the mobile app's and, after a 401,
+// repeats it once with a renewed token.
+
+export const MOBILE_APP_FLAG = 'isMobApp';
+export const RETRY_MARK = '__mobileSessionRetried';
+export const TOKEN_POLL_MS = 150;
+export const TOKEN_WAIT_MS = 1500;
+
+type FetchFn = typeof fetch;
+
+interface HeaderObject {
+  get(name: string): string | null | undefined;
+  set(name: string, value: string): unknown;
+}
+
+type RetriableConfig = InternalAxiosRequestConfig & { [RETRY_MARK]?: boolean };
+
+let installed = false;
+let platformFetch: FetchFn | null = null;
+let pendingStore: Promise<string | null> | null = null;
+// Requests answered with the same renewed token after its store finished must not store and log it again.
+let lastRenewed: string | null = null;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isHeaderObject(headers: unknown): headers is HeaderObject {
+  return isRecord(headers) && typeof headers.get === 'function' && typeof headers.set === 'function';
+}
+
+export function isApiUrl(url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith(BaseUrl);
+}
+
+export function readHeader(headers: unknown, name: string): string | undefined {
+  if (!isRecord(headers)) {
+    return undefined;
+  }
+  if (isHeaderObject(headers)) {
+    const value = headers.get(name);
+    return typeof value === 'string' ? value : undefined;
+  }
+  const wanted = name.toLowerCase();
+  if (Array.isArray(headers)) {
+    const pair = headers.find(entry => Array.isArray(entry) && String(entry[0]).toLowerCase() === wanted);
+    return pair ? String(pair[1]) : undefined;
+  }
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === wanted) {
+      const value = headers[key];
+      return typeof value === 'string' ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+// The token of a Bearer header, or null when there is none.
+export function bearerOf(headers: unknown): string | null {
+  const value = readHeader(headers, 'Authorization');
+  if (typeof value !== 'string') {
+    return null;
+  }
+  const match = /^bearer\s+(\S.*)$/i.exec(value.trim());
+  return match ? match[1] : null;
+}
+
+export function withMobileFlag(url: string): string {
+  if (url.includes(MOBILE_APP_FLAG + '=')) {
+    return url;
+  }
+  return url + (url.includes('?') ? '&' : '?') + MOBILE_APP_FLAG + '=1';
+}
+
+// A header object is changed in place; a plain map is copied without any other spelling of the name.
+export function writeHeader<T>(headers: T, token: string): T {
+  const value = 'Bearer ' + token;
+  if (isHeaderObject(headers)) {
+    headers.set('Authorization', value);
+    return headers;
+  }
+  if (Array.isArray(headers)) {
+    const pairs = headers.filter(entry => !(Array.isArray(entry) && String(entry[0]).toLowerCase() === 'authorization'));
+    pairs.push(['Authorization', value]);
+    return pairs as T;
+  }
+  const copy: Record<string, unknown> = {};
+  if (isRecord(headers)) {
+    for (const key of Object.keys(headers)) {
+      if (key.toLowerCase() !== 'authorization') {
+        copy[key] = headers[key];
+      }
+    }
+  }
+  copy.Authorization = value;
+  return copy as T;
+}
+
+export function renewedTokenFrom(body: unknown): string | null {
+  if (!isRecord(body)) {
+    return null;
+  }
+  const data = body.data;
+  if (isRecord(data) && typeof data.authToken === 'string' && data.authToken !== '') {
+    return data.authToken;
+  }
+  if (typeof body.authToken === 'string' && body.authToken !== '' && body.type === 'error') {
+    return body.authToken;
+  }
+  return null;
+}
+
+function startStore(token: string): void {
+  const write: Promise<string | null> = writeToken(token).then(
+    ok => {
+      if (!ok) {
+        return null;
+      }
+      lastRenewed = token;
+      logEvent('session-token-renewed', 'server issued a new token on expiry');
+      return token;
+    },
+    () => null,
+  );
+  pendingStore = write;
+  const done = () => {
+    if (pendingStore === write) {
+      pendingStore = null;
+    }
+  };
+  write.then(done, done);
+}
+
+async function freshToken(oldToken: string): Promise<string | null> {
+  if (pendingStore) {
+    const stored = await pendingStore.catch(() => null);
+    return stored !== null && stored !== oldToken ? stored : null;
+  }
+  try {
+    const stored = await readToken();
+    return stored !== null && stored !== oldToken ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}
+
+// A token other than the one refused: offered by the answer, or stored by another request meanwhile.
+export async function obtainToken(oldToken: string, offered: string | null): Promise<string | null> {
+  if (offered !== null && offered !== oldToken && offered !== lastRenewed && !pendingStore) {
+    startStore(offered);
+  }
+  const found = await freshToken(oldToken);
+  if (found !== null) {
+    return found;
+  }
+  if (offered !== null) {
+    return null;
+  }
+  const began = Date.now();
+  while (Date.now() - began < TOKEN_WAIT_MS) {
+    await pause(TOKEN_POLL_MS);
+    const later = await freshToken(oldToken);
+    if (later !== null) {
+      return later;
+    }
+  }
+  return null;
+}
+
+function ownFetch(): FetchFn {
+  return platformFetch ?? fetch;
+}
+
+async function offeredTokenOf(response: Response): Promise<string | null> {
+  try {
+    return renewedTokenFrom(await response.clone().json());
+  } catch {
+    return null;
+  }
+}
+
+export async function mobileSessionFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const send = ownFetch();
+  const token = bearerOf(init?.headers);
+  if (typeof input !== 'string' || token === null || !isApiUrl(input)) {
+    return send(input, init);
+  }
+  const url = withMobileFlag(input);
+  const first = await send(url, init);
+  if (first.status !== 401) {
+    return first;
+  }
+  const renewed = await obtainToken(token, await offeredTokenOf(first));
+  if (renewed === null) {
+    return first;
+  }
+  return send(url, { ...init, headers: writeHeader(init?.headers ?? {}, renewed) as RequestInit['headers'] });
+}
+
+function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (isApiUrl(config.url) && bearerOf(config.headers) !== null) {
+    config.url = withMobileFlag(config.url);
+  }
+  return config;
+}
+
+function bodyOf(data: unknown): unknown {
+  if (typeof data !== 'string') {
+    return data;
+  }
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}
+
+function makeFailureHandler(client: AxiosInstance) {
+  return async (failure: AxiosError): Promise<unknown> => {
+    const config = failure?.config as RetriableConfig | undefined;
+    const response = failure?.response;
+    if (!config || !response || response.status !== 401 || config[RETRY_MARK]) {
+      throw failure;
+    }
+    const token = bearerOf(config.headers);
+    if (token === null || !isApiUrl(config.url)) {
+      throw failure;
+    }
+    const renewed = await obtainToken(token, renewedTokenFrom(bodyOf(response.data)));
+    if (renewed === null) {
+      throw failure;
+    }
+    config[RETRY_MARK] = true;
+    config.headers = writeHeader(config.headers, renewed);
+    return client.request(config);
+  };
+}
+
+// For tests: forget renewals of earlier cases.
+export function resetMobileSessionForTest(): void {
+  pendingStore = null;
+  lastRenewed = null;
+}
+
+export function installMobileSession(): void {
+  if (installed) {
+    return;
+  }
+  installed = true;
+  platformFetch = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = mobileSessionFetch as FetchFn;
+  httpClient.interceptors.request.use(onRequest);
+  httpClient.interceptors.response.use(undefined, makeFailureHandler(httpClient));
+}

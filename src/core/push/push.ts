@@ -1,0 +1,239 @@
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import notifee, { AndroidImportance } from 'react-native-notify-kit';
+import { getApps } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { readToken, readUserId } from '../session/credentials';
+import { plainPost, pushNamespaceUrl } from '../net/requests';
+import { onSessionEnd } from '../session/sessionEvents';
+import { writeText } from '../store/storage';
+import { STORAGE_KEYS } from '../store/storageKeys';
+
+// Push messages: permission, the token registered with the site, and the app's own notifications.
+
+export const DRAVI_CHANNEL_ID = 'dravi_messages';
+export const DRAVI_CHANNEL_NAME = 'Chat messages';
+export const DEFAULT_PUSH_TITLE = 'New message';
+export const DEFAULT_PUSH_BODY = 'You have a new message';
+// a stalled registration must not hold up the set-up for ever
+export const PUSH_REGISTRATION_TIMEOUT_MS = 20000;
+
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS' as Permission;
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, unknown> | null;
+}
+
+type Messaging = ReturnType<typeof getMessaging>;
+
+let refreshRemover: (() => void) | null = null;
+let messageRemover: (() => void) | null = null;
+// bumped when a session ends, so a set-up still running then shows nothing
+let session = 0;
+
+function platformName(): 'ios' | 'android' {
+  return Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
+function firstText(...values: unknown[]): string | null {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') {
+      return value;
+    }
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      return String(value);
+    }
+  }
+  return null;
+}
+
+export async function ensureChannel(): Promise<void> {
+  try {
+    await notifee.createChannel({ id: DRAVI_CHANNEL_ID, name: DRAVI_CHANNEL_NAME, importance: AndroidImportance.HIGH });
+  } catch {
+    // the notification still goes to the channel if it exists from an earlier run
+  }
+}
+
+export async function displayFcmMessage(message: PushMessage | null | undefined): Promise<void> {
+  if (!message) {
+    return;
+  }
+  try {
+    await ensureChannel();
+    const block = message.notification ?? {};
+    const data =
+      typeof message.data === 'object' && message.data !== null ? (message.data as Record<string, string | object | number>) : {};
+    const title = firstText(block.title, data.title, data.senderName, data.sender_name) ?? DEFAULT_PUSH_TITLE;
+    const body =
+      firstText(block.body, data.body, data.message, data.messageContent, data.message_content) ?? DEFAULT_PUSH_BODY;
+    await notifee.displayNotification({
+      title,
+      body,
+      data,
+      ...(platformName() === 'android'
+        ? { android: { channelId: DRAVI_CHANNEL_ID, smallIcon: 'ic_stat_notify', pressAction: { id: 'default' } } }
+        : { ios: { sound: 'default' } }),
+    });
+  } catch {
+    // one lost notification; nothing to tell the user
+  }
+}
+
+async function permissionGranted(messaging: Messaging): Promise<boolean> {
+  try {
+    if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+      // the messaging permission below decides
+      await PermissionsAndroid.request(POST_NOTIFICATIONS);
+    }
+    const status = await requestPermission(messaging);
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  } catch {
+    return false;
+  }
+}
+
+async function registerToken(pushToken: string): Promise<void> {
+  try {
+    const userId = await readUserId();
+    const token = await readToken();
+    if (userId === null || token === null || !pushToken) {
+      return;
+    }
+    const form = new FormData();
+    const platform = platformName();
+    const fields: Array<[string, string]> = [
+      ['userId', String(userId)],
+      ['user_id', String(userId)],
+      ['token', pushToken],
+      ['fcm_token', pushToken],
+      ['device_token', pushToken],
+      ['deviceToken', pushToken],
+      ['registration_id', pushToken],
+      ['device_type', platform],
+      ['platform', platform],
+    ];
+    for (const [name, value] of fields) {
+      form.append(name, value);
+    }
+    await plainPost(pushNamespaceUrl() + 'save-fcm-token', form, {
+      absolute: true,
+      token,
+      timeoutMs: PUSH_REGISTRATION_TIMEOUT_MS,
+      label: 'save-fcm-token',
+    });
+  } catch {
+    // the answer is not used; a failed registration is tried again at the next set-up
+  }
+}
+
+async function keepToken(pushToken: string): Promise<void> {
+  await writeText(STORAGE_KEYS.fcmToken, pushToken);
+  await registerToken(pushToken);
+}
+
+function callRemover(remove: (() => void) | null): void {
+  try {
+    remove?.();
+  } catch {
+    // a listener that cannot be removed is replaced all the same
+  }
+}
+
+function removeMessageListener(): void {
+  const remove = messageRemover;
+  messageRemover = null;
+  callRemover(remove);
+}
+
+function setRefreshListener(messaging: Messaging): void {
+  const remove = refreshRemover;
+  refreshRemover = null;
+  callRemover(remove);
+  refreshRemover = onTokenRefresh(messaging, (pushToken: string) => {
+    keepToken(pushToken).catch(() => undefined);
+  });
+}
+
+function setMessageListener(messaging: Messaging): void {
+  removeMessageListener();
+  messageRemover = onMessage(messaging, message => {
+    displayFcmMessage(message as PushMessage).catch(() => undefined);
+  });
+}
+
+// Never rejects. Leaves one token-refresh and one foreground-message listener when permission is granted.
+export async function initPushNotifications(): Promise<void> {
+  const run = session;
+  try {
+    const messaging = getMessaging();
+    if (!(await permissionGranted(messaging))) {
+      return;
+    }
+    await ensureChannel();
+    if (Platform.OS === 'ios') {
+      try {
+        if (!isDeviceRegisteredForRemoteMessages(messaging)) {
+          await registerDeviceForRemoteMessages(messaging);
+        }
+      } catch {
+        // the token request below tells whether it matters
+      }
+    }
+    const pushToken = await getToken(messaging);
+    let registration: Promise<void> = Promise.resolve();
+    if (pushToken) {
+      // the device copy is only a copy: a failed write keeps neither the server nor the listeners from the token
+      await writeText(STORAGE_KEYS.fcmToken, pushToken);
+      registration = registerToken(pushToken);
+    }
+    // the listeners do not wait for the server
+    setRefreshListener(messaging);
+    if (run === session) {
+      setMessageListener(messaging);
+    }
+    await registration;
+  } catch {
+    // push stays as the last successful set-up left it
+  }
+}
+
+// A phone handed on after logout shows nothing of the previous account. The refresh listener
+// stays: it keeps fcmToken current and sends nothing while no user id is stored.
+onSessionEnd(() => {
+  session += 1;
+  removeMessageListener();
+});
+
+// The system shows messages with a notification block while the app is in the background.
+export async function backgroundPushHandler(message: PushMessage | null | undefined): Promise<void> {
+  if (!message || (typeof message.notification === 'object' && message.notification !== null)) {
+    return;
+  }
+  if ((await readUserId()) === null) {
+    return;
+  }
+  await displayFcmMessage(message);
+}
+
+// Called by the entry module; on iOS only when a Firebase app is configured.
+export function setBackgroundPushHandler(): void {
+  try {
+    if (Platform.OS !== 'android' && getApps().length === 0) {
+      return;
+    }
+    setBackgroundMessageHandler(getMessaging(), message => backgroundPushHandler(message as PushMessage));
+  } catch {
+    // without Firebase there is no background push
+  }
+}

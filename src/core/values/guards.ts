@@ -1,0 +1,19 @@
+// Small value tests shared by every boundary that reads outside data.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A display field as text: numbers and booleans read as their text, anything else as empty.
+export function asText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? String(value) : '';
+  }
+  if (typeof value === 'boolean') {
+    return String(value);
+  }
+  return '';
+}
