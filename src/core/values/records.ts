@@ -71,4 +71,49 @@ export interface WhatsappAgent {
   [key: string]: unknown;
 }
 
+// One attachment of a server row.
+export interface MessageAttachment {
+  file?: string;
+  fileName?: string;
+  fileType?: string;
+  thumbnail?: string;
+  [key: string]: unknown;
+}
+
+// Server rows carry a list of MessageAttachment; rows made on the phone carry the picker's shapes.
+export interface AttachmentsData {
+  attachmentType?: string;
+  attachments?: unknown;
+  fileName?: string;
+  fileType?: string;
+  fileSize?: unknown;
+  [key: string]: unknown;
+}
+
+// One message of a conversation, from the server or made on the phone while it is being sent.
+export interface ChatMessage {
+  messageId: Code | null;
+  messageType: Code;
+  messageStatus: Code;
+  message?: unknown;
+  timeStamp: Code;
+  isSender: boolean;
+  userName?: string;
+  attachmentsData?: AttachmentsData | null;
+  replyMessage?: ChatMessage | null;
+  messageSeenIds?: unknown[];
+  membersUpdate?: Record<string, unknown>;
+  isQueued?: boolean;
+  [key: string]: unknown;
+}
+
+// One item of a chat's media gallery.
+export interface ChatMediaItem {
+  type?: string;
+  file?: string;
+  thumbnail?: string;
+  fileName?: string;
+  [key: string]: unknown;
+}
+
 export type ServerRow = Record<string, unknown>;
