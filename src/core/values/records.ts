@@ -71,43 +71,7 @@ export interface WhatsappAgent {
   [key: string]: unknown;
 }
 
-// One attachment of a server row.
-export interface MessageAttachment {
-  file?: string;
-  fileName?: string;
-  fileType?: string;
-  thumbnail?: string;
-  [key: string]: unknown;
-}
-
-// Server rows carry a list of MessageAttachment; rows made on the phone carry the picker's shapes.
-export interface AttachmentsData {
-  attachmentType?: string;
-  attachments?: unknown;
-  fileName?: string;
-  fileType?: string;
-  fileSize?: unknown;
-  [key: string]: unknown;
-}
-
-// One message of a conversation, from the server or made on the phone while it is being sent.
-export interface ChatMessage {
-  messageId: Code | null;
-  messageType: Code;
-  messageStatus: Code;
-  message?: unknown;
-  timeStamp: Code;
-  isSender: boolean;
-  userName?: string;
-  attachmentsData?: AttachmentsData | null;
-  replyMessage?: ChatMessage | null;
-  messageSeenIds?: unknown[];
-  membersUpdate?: Record<string, unknown>;
-  isQueued?: boolean;
-  [key: string]: unknown;
-}
-
-// One item of a chat's media gallery.
+// One item of a chat's media gallery (the history answer's `mediaAttachments`).
 export interface ChatMediaItem {
   type?: string;
   file?: string;
@@ -117,3 +81,73 @@ export interface ChatMediaItem {
 }
 
 export type ServerRow = Record<string, unknown>;
+
+// One attachment as the server sends it.
+export interface MessageAttachment {
+  file?: string;
+  fileName?: string;
+  fileType?: string;
+  thumbnail?: string;
+  [key: string]: unknown;
+}
+
+// An image or video picker result, kept on rows created on this device.
+export interface PickedMedia {
+  path?: string;
+  sourceURL?: string;
+  mime?: string;
+  size?: number;
+  [key: string]: unknown;
+}
+
+// A document picker result, kept on rows created on this device.
+export interface PickedFile {
+  uri?: string;
+  name?: string;
+  type?: string;
+  size?: number;
+  [key: string]: unknown;
+}
+
+// Server rows hold a list of attachments; rows created here hold the picker's records or a recording's address.
+export interface AttachmentsData {
+  attachmentType?: string;
+  attachments?: MessageAttachment[] | PickedMedia[] | PickedMedia | PickedFile[] | string;
+  fileName?: string;
+  fileType?: string;
+  fileSize?: number;
+  [key: string]: unknown;
+}
+
+// The message of an in-chat notice.
+export interface InChatNotice {
+  type?: Code;
+  memberIds?: Code[];
+  [key: string]: unknown;
+}
+
+// The message a row quotes, as the server returns it.
+export interface QuotedMessage {
+  messageId?: Code;
+  messageType?: Code;
+  message?: unknown;
+  attachmentsData?: AttachmentsData | null;
+  [key: string]: unknown;
+}
+
+// One message of a conversation, oldest first in its list, keyed by `messageId`.
+export interface ChatMessage {
+  messageId?: Code;
+  messageType?: Code;
+  messageStatus?: Code;
+  message?: unknown;
+  timeStamp?: Code;
+  isSender?: unknown;
+  userName?: string;
+  attachmentsData?: AttachmentsData | null;
+  replyMessage?: QuotedMessage | null;
+  messageSeenIds?: Code[];
+  membersUpdate?: Record<string, string> | null;
+  isQueued?: boolean;
+  [key: string]: unknown;
+}

@@ -11,11 +11,28 @@ function code(value: unknown): Code {
   return typeof value === 'string' ? value : '';
 }
 
-function idOrNull(value: unknown): Code | null {
+function idOf(value: unknown): Code | undefined {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
+    return Number.isFinite(value) ? value : undefined;
   }
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+function codes(value: unknown): Code[] {
+  return Array.isArray(value) ? value.filter((v): v is Code => typeof v === 'string' || typeof v === 'number') : [];
+}
+
+// Member id to display name; entries that are no name are dropped.
+function names(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (isRecord(value)) {
+    for (const [id, name] of Object.entries(value)) {
+      if (typeof name === 'string') {
+        out[id] = name;
+      }
+    }
+  }
+  return out;
 }
 
 function text(value: unknown): string | undefined {
@@ -73,7 +90,7 @@ function normalise(value: unknown, depth: number): ChatMessage | null {
   }
   const message: ChatMessage = {
     ...value,
-    messageId: idOrNull(value.messageId),
+    messageId: idOf(value.messageId),
     messageType: code(value.messageType),
     messageStatus: code(value.messageStatus),
     timeStamp: code(value.timeStamp),
@@ -83,11 +100,13 @@ function normalise(value: unknown, depth: number): ChatMessage | null {
     attachmentsData: attachmentsData(value.attachmentsData),
     // a quote is one level deep: the quoted message's own quote is never drawn
     replyMessage: depth === 0 ? normalise(value.replyMessage, 1) : null,
-    messageSeenIds: Array.isArray(value.messageSeenIds) ? value.messageSeenIds.slice() : [],
-    membersUpdate: isRecord(value.membersUpdate) ? { ...value.membersUpdate } : {},
+    messageSeenIds: codes(value.messageSeenIds),
+    membersUpdate: names(value.membersUpdate),
   };
-  if (message.message === undefined) {
-    delete message.message;
+  for (const key of ['messageId', 'message'] as const) {
+    if (message[key] === undefined) {
+      delete message[key];
+    }
   }
   return message;
 }

@@ -1,10 +1,11 @@
 import { isRecord } from '../guards';
+import type { Code } from '../records';
 
 // `updateMessage` / `updateMsgStatus`: the ids marked seen (one-to-one and post chats) and, for groups,
 // each message's readers.
 export interface GroupSeenEntry {
   messageId: string;
-  seenids: unknown[];
+  seenids: Code[];
   seen: unknown;
   hasSeen: boolean;
 }
@@ -25,7 +26,9 @@ export function normaliseSeenStatusEvent(event: unknown): SeenStatusEvent {
       }
       detail.push({
         messageId,
-        seenids: Array.isArray(entry.seenids) ? entry.seenids.slice() : [],
+        seenids: Array.isArray(entry.seenids)
+          ? entry.seenids.filter((id): id is Code => typeof id === 'string' || typeof id === 'number')
+          : [],
         seen: entry.seen,
         hasSeen: 'seen' in entry,
       });
