@@ -28,6 +28,12 @@ export type SendChatMessage = (
   row: ChatMessage,
 ) => Promise<void>;
 
+// Saving received files on the device; the Download entry of the menu uses it.
+export interface ConversationDownloads {
+  ensureDownloadPermission(): Promise<boolean>;
+  downloadMedia(conversation: Conversation): Promise<void>;
+}
+
 export interface ScreenTimers {
   later(work: () => void, delayMs: number): void;
   cancelAll(): void;
@@ -55,6 +61,7 @@ export interface Conversation {
   keptRow: ChatMessage | null;
   // the send step of every message kind; without one, a new row stays pending
   send: SendChatMessage | null;
+  downloads: ConversationDownloads | null;
 }
 
 export function createScreenTimers(): ScreenTimers {
@@ -80,6 +87,7 @@ export interface ConversationOptions {
   route: ConversationRoute;
   chatSetting: () => ChatSetting | undefined;
   send?: SendChatMessage | null;
+  downloads?: ConversationDownloads | null;
 }
 
 export function createConversation(options: ConversationOptions): Conversation {
@@ -100,6 +108,7 @@ export function createConversation(options: ConversationOptions): Conversation {
     recordingSheet: { current: null },
     keptRow: null,
     send: options.send ?? null,
+    downloads: options.downloads ?? null,
   };
 }
 
