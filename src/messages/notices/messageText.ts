@@ -1,6 +1,7 @@
 import { sameCode } from '../../core/values/codes';
-import { isFlagSet } from '../flags';
-import { translationText } from '../settingsText';
+import { isRecord } from '../../core/values/guards';
+import { isFlagSet } from '../../core/values/flags';
+import { translationText } from '../../core/ui/settingsText';
 
 // Lines of in-chat notices, filled from the server's translation templates.
 
@@ -8,10 +9,6 @@ export type Translations = Record<string, unknown>;
 
 const MAX_NAMED_MEMBERS = 4;
 const QUOTED_USERNAME = '\u201C((username))\u201D';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 
 // Names can hold "$&" or "$'": a replacer function keeps them literal.
