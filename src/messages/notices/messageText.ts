@@ -97,3 +97,47 @@ export function messageText(input: NoticeInput): string | null {
   }
   return null;
 }
+
+// The translation template a notice is built from, or null when its kind gives no text.
+export function noticeTemplateKey(input: Pick<NoticeInput, 'notice' | 'isSender' | 'chatType'>): string | null {
+  if (!isRecord(input.notice)) {
+    return null;
+  }
+  const kind = Number(input.notice.type);
+  if (!sameCode(input.chatType, 2)) {
+    return kind === 1 ? (isFlagSet(input.isSender) ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg') : null;
+  }
+  if (kind === 1) {
+    return 'group_created_notify';
+  }
+  if (kind === 6) {
+    return 'group_updated_notify';
+  }
+  if (kind === 4) {
+    return 'leave_grp_member_txt';
+  }
+  return GROUP_LIST_TEMPLATES[kind] ?? null;
+}
+
+// Why a notice row cannot build its line: a missing template, member ids or names; null when it can.
+export function noticeLineProblem(input: NoticeInput): string | null {
+  const key = noticeTemplateKey(input);
+  if (key === null || !isRecord(input.notice)) {
+    return null;
+  }
+  if (typeof input.translations?.[key] !== 'string') {
+    return 'missing translation ' + key;
+  }
+  const kind = Number(input.notice.type);
+  const namesMembers = GROUP_LIST_TEMPLATES[kind] !== undefined || (kind === 4 && !isFlagSet(input.isSender));
+  if (!sameCode(input.chatType, 2) || !namesMembers) {
+    return null;
+  }
+  if (!Array.isArray(input.notice.memberIds)) {
+    return 'notice without memberIds';
+  }
+  if (!isRecord(input.membersUpdate)) {
+    return 'notice without member names';
+  }
+  return null;
+}
