@@ -1,6 +1,6 @@
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
-import { translationText } from '../../home/settingsText';
+import { translationText } from '../../core/ui/settingsText';
 import type { ConversationRoute } from '../routeParams';
 
 // The line that stands in place of the composer, or null when the user may write.

@@ -2,7 +2,7 @@ import React from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text } from '../../core/ui/text';
-import { translationText } from '../../home/settingsText';
+import { translationText } from '../../core/ui/settingsText';
 import type { MenuEntry } from './menuEntries';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];

@@ -1,5 +1,5 @@
 import { sameCode } from '../../core/values/codes';
-import { isFlagSet } from '../../home/flags';
+import { isFlagSet } from '../../core/values/flags';
 import type { ChatMessage } from '../../core/values/records';
 import type { ConversationState } from '../state/conversationStore';
 

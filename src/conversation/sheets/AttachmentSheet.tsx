@@ -4,7 +4,7 @@ import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text } from '../../core/ui/text';
 import { pickerSheetHeight } from '../../core/ui/fontScale';
-import { translationText } from '../../home/settingsText';
+import { translationText } from '../../core/ui/settingsText';
 import type { SheetHandle } from '../state/conversation';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];

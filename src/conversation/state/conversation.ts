@@ -34,6 +34,12 @@ export interface ConversationDownloads {
   downloadMedia(conversation: Conversation): Promise<void>;
 }
 
+// Voice notes: the microphone button starts a recording, the recording sheet's "Send Audio" sends it.
+export interface VoiceNoteSteps {
+  startVoiceRecording(conversation: Conversation): Promise<void>;
+  sendVoiceNote(conversation: Conversation): Promise<void>;
+}
+
 export interface ScreenTimers {
   later(work: () => void, delayMs: number): void;
   cancelAll(): void;
@@ -62,6 +68,7 @@ export interface Conversation {
   // the send step of every message kind; without one, a new row stays pending
   send: SendChatMessage | null;
   downloads: ConversationDownloads | null;
+  voice: VoiceNoteSteps | null;
 }
 
 export function createScreenTimers(): ScreenTimers {
@@ -88,6 +95,7 @@ export interface ConversationOptions {
   chatSetting: () => ChatSetting | undefined;
   send?: SendChatMessage | null;
   downloads?: ConversationDownloads | null;
+  voice?: VoiceNoteSteps | null;
 }
 
 export function createConversation(options: ConversationOptions): Conversation {
@@ -109,6 +117,7 @@ export function createConversation(options: ConversationOptions): Conversation {
     keptRow: null,
     send: options.send ?? null,
     downloads: options.downloads ?? null,
+    voice: options.voice ?? null,
   };
 }
 
