@@ -10,7 +10,7 @@ import { aChatMessage } from '../../../test/messageBuilders';
 import { aGroupMember } from '../../../test/builders';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { waitUntil } from '../../../test/waitUntil';
-import { queued, shownRows, startSendingServer, typeAndSend, whenEditable, whenOutbox } from '../../../test/outboxHarness';
+import { queued, shownRows, startSendingServer, stopSendingServer, typeAndSend, whenEditable, whenOutbox } from '../../../test/outboxHarness';
 import { SocketioService } from '../../core/live/socketioService';
 import { readToken } from '../../core/session/credentials';
 import { buildSendContext } from './sendContext';
@@ -30,7 +30,7 @@ afterEach(async () => {
   SocketioService.endSession();
   await live?.close();
   live = null;
-  await server.close();
+  await stopSendingServer(server);
 });
 
 const sends = () => server.requestsTo('send-dravi-message');
