@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ChatServer } from '../../../server/server';
-import { queueSendFaults, storedMessages } from '../../../server/endpoints/sending';
+import { queueSendFaults } from '../../../server/endpoints/sending';
 import { historiesOf } from '../../../server/endpoints/conversation';
 import { storeWith } from '../../../test/homeHarness';
 import { oneToOneParams, renderConversation } from '../../../test/conversationHarness';

@@ -10,7 +10,7 @@ import { aChatMessage } from '../../../test/messageBuilders';
 import { aGroupMember } from '../../../test/builders';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { waitUntil } from '../../../test/waitUntil';
-import { queued, shownRows, startSendingServer, stopSendingServer, typeAndSend, whenEditable, whenOutbox } from '../../../test/outboxHarness';
+import { queued, shownRows, startSendingServer, stopSendingServer, typeAndSend, whenEditable } from '../../../test/outboxHarness';
 import { SocketioService } from '../../core/live/socketioService';
 import { readToken } from '../../core/session/credentials';
 import { buildSendContext } from './sendContext';
