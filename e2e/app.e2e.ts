@@ -13,9 +13,9 @@ import {
 // The app as a person meets it, in Chromium against the seeded demo site.
 
 
-const SCREEN_MS = 20000;
+export const SCREEN_MS = 20000;
 
-function card(page: Page, chatId: string): Locator {
+export function card(page: Page, chatId: string): Locator {
   return page.getByTestId('chat-row-' + chatId);
 }
 
@@ -27,7 +27,7 @@ async function topOf(locator: Locator): Promise<number> {
   return box.y;
 }
 
-async function until(
+export async function until(
   what: string,
   check: () => boolean | Promise<boolean>,
   timeoutMs = SCREEN_MS,
@@ -98,14 +98,14 @@ async function waitForHome(t: BrowserTest<DemoSite>): Promise<void> {
   await card(t.page, String(newest.chatId)).waitFor({ timeout: SCREEN_MS });
 }
 
-async function signedInAtHome(t: BrowserTest<DemoSite>): Promise<void> {
+export async function signedInAtHome(t: BrowserTest<DemoSite>): Promise<void> {
   await openApp(t);
   await signIn(t);
   await agreeToTerms(t);
   await waitForHome(t);
 }
 
-function demoSocketConnected(site: DemoSite): boolean {
+export function demoSocketConnected(site: DemoSite): boolean {
   return site.sockets
     .connections()
     .some(c => c.connected && c.userId === String(DEMO_ACCOUNT.userId));

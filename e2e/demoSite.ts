@@ -7,7 +7,13 @@ import {
   attachSocketIo,
   type SocketServer,
 } from '../server/socketServer';
-import { seedDemo, type DemoState } from '../server/demoData';
+import {
+  findChat,
+  incomingMessage,
+  seedDemo,
+  type DemoState,
+} from '../server/demoData';
+import { startDemoPeer } from '../server/demoConversations';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
 // The demo site: the local chat server with the demo data and Socket.IO, serving the browser build of
@@ -116,6 +122,23 @@ export async function startDemoSite(
     log(`web bundle ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     serveStatic(server, webDir);
     const sockets = attachSocketIo(server);
+    const peer = startDemoPeer(state, sockets, (chatId, text) => {
+      const chat = findChat(state, chatId);
+      if (!chat) {
+        return null;
+      }
+      const from = chat.peers[chat.peers.length - 1];
+      return {
+        typing: {
+          chatId,
+          chatType: Number(chat.item.chatType),
+          typingName: '',
+          senderId: from,
+        },
+        answer: () =>
+          incomingMessage(state, chatId, `Got it: “${text}”`),
+      };
+    });
     return {
       url: server.url,
       server,
@@ -123,6 +146,7 @@ export async function startDemoSite(
       state,
       webDir,
       async close() {
+        peer.stop();
         await sockets.close();
         await server.close();
       },
