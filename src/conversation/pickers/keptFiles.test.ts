@@ -35,7 +35,7 @@ test('the sweep removes only old kept files that no queued send names', async ()
     'broken',
   ];
   expect(await sweepKeptFiles(queuedFileUris(queue), now)).toBe(1);
-  expect(fakeDisk.files()).toEqual([`${KEPT_FILES_FOLDER}/${now - 1000}/sending.pdf`, `${KEPT_FILES_FOLDER}/${old}/queued.jpg`]);
+  expect(fakeDisk.files()).toEqual([`${KEPT_FILES_FOLDER}/${old}/queued.jpg`, `${KEPT_FILES_FOLDER}/${now - 1000}/sending.pdf`]);
 });
 
 test('the sweep of a device without kept files, or with a broken queue, does nothing', async () => {
