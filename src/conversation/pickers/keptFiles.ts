@@ -1,7 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { keepLocalCopy } from '@react-native-documents/picker';
 import { logEvent } from '../../core/diag/diagLog';
-import type { PickedFile, PickedMedia } from '../../core/values/picked';
+import type { PickedFile, PickedMedia } from '../../core/values/records';
 
 // Files of messages on their way out live in the app's own documents folder, which the system never
 // cleans: a queued send still finds its file after a restart. Each file gets a folder of its own, named
@@ -62,7 +62,8 @@ function isPickerCopy(path: string): boolean {
 
 // A picked photo or video moved (or copied) into the kept folder; on any failure the record as picked.
 export async function keepPickedMedia(media: PickedMedia): Promise<PickedMedia> {
-  const from = plainFilePath(media.path);
+  const picked = typeof media.path === 'string' ? media.path : '';
+  const from = plainFilePath(picked);
   if (!from.startsWith('/') || from.startsWith(KEPT_FILES_FOLDER + '/')) {
     return media;
   }
@@ -73,7 +74,7 @@ export async function keepPickedMedia(media: PickedMedia): Promise<PickedMedia> 
     } else {
       await RNFS.copyFile(from, to);
     }
-    return { ...media, path: /^file:/i.test(media.path) ? 'file://' + to : to };
+    return { ...media, path: /^file:/i.test(picked) ? 'file://' + to : to };
   } catch (error) {
     logEvent('attachment-keep-failed', error instanceof Error ? error.message : String(error));
     return media;

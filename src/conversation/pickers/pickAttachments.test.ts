@@ -2,7 +2,7 @@ import ImagePicker from 'react-native-image-crop-picker';
 import * as DocumentPicker from '@react-native-documents/picker';
 import { resetDiagLogForTest } from '../../core/diag/diagLog';
 import { watchAlerts } from '../../../test/alerts';
-import { recordingLink } from '../../../test/conversationLink';
+import { recordedConversation } from '../../../test/conversationLink';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { restorePlatform, setPlatform } from '../../../test/platform';
 import { HAND_OFF_FAILED_MESSAGE, HAND_OFF_FAILED_TITLE } from './handOff';
@@ -43,23 +43,24 @@ describe('pickPhotos', () => {
     const alerts = watchAlerts();
     const photos = pickedPhotos(31);
     openPicker.mockResolvedValueOnce(photos);
-    const link = recordingLink();
-    await pickPhotos(link);
+    const link = recordedConversation();
+    await pickPhotos(link.conversation);
     expect(alerts.shown).toEqual([{ title: TOO_MANY_PHOTOS_MESSAGE, message: undefined, buttons: undefined }]);
     expect(link.sends).toHaveLength(1);
     const { messageType, latitude, longitude, row } = link.sends[0];
     expect([messageType, latitude, longitude]).toEqual(['1', 0, 0]);
     const sent = row.attachmentsData?.attachments as Array<{ path: string; size: number }>;
     expect(sent.map(p => p.size)).toEqual(photos.slice(0, 30).map(p => p.size));
-    expect(link.events).toEqual(['close-sheet', 'append', 'redraw', 'send']);
+    expect(link.events).toEqual(['close-sheet', 'redraw', 'send']);
+    expect(link.sends[0].rowsAtSend).toBe(1);
   });
 
   test('Android: exactly 30 photos, no alert', async () => {
     setPlatform('android');
     const alerts = watchAlerts();
     openPicker.mockResolvedValueOnce(pickedPhotos(30));
-    const link = recordingLink();
-    await pickPhotos(link);
+    const link = recordedConversation();
+    await pickPhotos(link.conversation);
     expect(alerts.shown).toEqual([]);
     expect((link.sends[0].row.attachmentsData?.attachments as unknown[]).length).toBe(30);
   });
@@ -67,10 +68,10 @@ describe('pickPhotos', () => {
   test('the picker is asked for 30 photos at 1200 by 1200 with the platform limits', async () => {
     setPlatform('ios');
     openPicker.mockRejectedValueOnce({ code: PICKER_CANCELLED });
-    await pickPhotos(recordingLink());
+    await pickPhotos(recordedConversation().conversation);
     setPlatform('android');
     openPicker.mockRejectedValueOnce({ code: PICKER_CANCELLED });
-    await pickPhotos(recordingLink());
+    await pickPhotos(recordedConversation().conversation);
     const [ios, android] = openPicker.mock.calls.map(call => call[0]);
     const common = { mediaType: 'photo', multiple: true, maxFiles: 30, width: 1200, height: 1200, useFrontCamera: true };
     expect(ios).toEqual({ ...common, compressImageMaxWidth: 2048, compressImageMaxHeight: 100000, compressImageQuality: 0.8, forceJpg: true });
@@ -80,11 +81,11 @@ describe('pickPhotos', () => {
   test('the row is a pending attachment row of exactly the Part fields', async () => {
     setPlatform('ios');
     openPicker.mockResolvedValueOnce(pickedPhotos(2));
-    const link = recordingLink();
-    link.reply = 812;
+    const link = recordedConversation();
+    link.conversation.state.set({ replyTargetId: 812 });
     jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
-    await pickPhotos(link);
-    const row = link.rows[0];
+    await pickPhotos(link.conversation);
+    const row = link.rows()[0];
     expect(Object.keys(row).sort()).toEqual(['attachmentsData', 'isSender', 'messageId', 'messageStatus', 'messageType', 'timeStamp']);
     expect(row).toMatchObject({ messageId: 1700000000000, messageType: '1', messageStatus: '3', timeStamp: '', isSender: true });
     expect(row.attachmentsData?.attachmentType).toBe('images');
@@ -95,8 +96,8 @@ describe('pickPhotos', () => {
     setPlatform('ios');
     const alerts = watchAlerts();
     openPicker.mockRejectedValueOnce(Object.assign(new Error('User cancelled image selection'), { code: PICKER_CANCELLED }));
-    const link = recordingLink();
-    await pickPhotos(link);
+    const link = recordedConversation();
+    await pickPhotos(link.conversation);
     expect(alerts.shown).toEqual([]);
     expect(link.events).toEqual([]);
   });
@@ -105,8 +106,8 @@ describe('pickPhotos', () => {
     setPlatform('ios');
     const alerts = watchAlerts();
     openPicker.mockRejectedValueOnce(Object.assign(new Error('Cannot access images'), { code: 'E_NO_LIBRARY_PERMISSION' }));
-    const link = recordingLink();
-    await pickPhotos(link);
+    const link = recordedConversation();
+    await pickPhotos(link.conversation);
     expect(alerts.titles()).toEqual(["Couldn't open your photos"]);
     expect(alerts.shown[0].message).toBe('Allow Tovana to access your photos in Settings, then try again.');
     expect(link.events).toEqual([]);
@@ -116,15 +117,15 @@ describe('pickPhotos', () => {
     setPlatform('android');
     const alerts = watchAlerts();
     openPicker.mockRejectedValueOnce({ code: 'E_NO_LIBRARY_PERMISSION' });
-    await pickPhotos(recordingLink());
+    await pickPhotos(recordedConversation().conversation);
     expect(alerts.shown).toEqual([]);
   });
 
   test('the picked copies move out of the caches folder into the app\'s kept files, names unchanged', async () => {
     setPlatform('android');
     openPicker.mockResolvedValueOnce(pickedPhotos(2));
-    const link = recordingLink();
-    await pickPhotos(link);
+    const link = recordedConversation();
+    await pickPhotos(link.conversation);
     const sent = link.sends[0].row.attachmentsData?.attachments as Array<{ path: string }>;
     for (const [i, photo] of sent.entries()) {
       expect(photo.path).toMatch(new RegExp('^file://' + KEPT_FILES_FOLDER + '/\\d+/IMG_' + i + '\\.jpg$'));
@@ -140,8 +141,8 @@ describe('pickVideo', () => {
     // straight from the gallery: the user's own file is copied, never moved
     fakeDisk.putFile('/storage/emulated/0/DCIM/clip.mp4', 5_000_000);
     openPicker.mockResolvedValueOnce({ path: 'file:///storage/emulated/0/DCIM/clip.mp4', mime: 'video/mp4', size: 5_000_000 });
-    const link = recordingLink();
-    await pickVideo(link);
+    const link = recordedConversation();
+    await pickVideo(link.conversation);
     expect(openPicker.mock.calls[0][0]).toEqual({ mediaType: 'video', compressVideoPreset: 'HighestQuality' });
     const video = link.sends[0].row.attachmentsData?.attachments as { path: string; size: number };
     expect(Array.isArray(video)).toBe(false);
@@ -149,12 +150,13 @@ describe('pickVideo', () => {
     expect(video.size).toBe(5_000_000);
     expect(fakeDisk.has('/storage/emulated/0/DCIM/clip.mp4')).toBe(true);
     expect(fakeDisk.has(video.path.slice('file://'.length))).toBe(true);
-    expect(link.events).toEqual(['close-sheet', 'append', 'redraw', 'send']);
+    expect(link.events).toEqual(['close-sheet', 'redraw', 'send']);
+    expect(link.sends[0].rowsAtSend).toBe(1);
 
     setPlatform('ios');
     openPicker.mockRejectedValueOnce({ code: 'E_NO_LIBRARY_PERMISSION' });
     const alerts = watchAlerts();
-    await pickVideo(recordingLink());
+    await pickVideo(recordedConversation().conversation);
     expect(openPicker.mock.calls[1][0]).toEqual({ mediaType: 'video', compressVideoPreset: '1920x1080' });
     expect(alerts.titles()).toEqual(["Couldn't open your videos"]);
   });
@@ -162,8 +164,8 @@ describe('pickVideo', () => {
   test('a file the app cannot keep is sent from where it was picked', async () => {
     setPlatform('ios');
     openPicker.mockResolvedValueOnce({ path: '/private/var/tmp/gone.mov', mime: 'video/quicktime', size: 10 });
-    const link = recordingLink();
-    await pickVideo(link);
+    const link = recordedConversation();
+    await pickVideo(link.conversation);
     expect((link.sends[0].row.attachmentsData?.attachments as { path: string }).path).toBe('/private/var/tmp/gone.mov');
   });
 });
@@ -174,8 +176,8 @@ describe('pickDocument and pickAudioFile', () => {
   test('a PDF is copied into the app\'s storage and sent from the copy; then the list redraws and the sheet closes', async () => {
     setPlatform('android');
     pick.mockResolvedValueOnce([pdf]);
-    const link = recordingLink();
-    await pickDocument(link);
+    const link = recordedConversation();
+    await pickDocument(link.conversation);
     expect(pick.mock.calls[0][0]).toEqual({ type: ['application/pdf'] });
     expect(DocumentPicker.keepLocalCopy).toHaveBeenCalledWith({ files: [{ uri: pdf.uri, fileName: 'Lease 2026.pdf' }], destination: 'documentDirectory' });
     const [file] = link.sends[0].row.attachmentsData?.attachments as Array<typeof pdf>;
@@ -183,14 +185,15 @@ describe('pickDocument and pickAudioFile', () => {
     expect(file.uri).toMatch(new RegExp('^file://' + KEPT_FILES_FOLDER + '/\\d+/Lease 2026\\.pdf$'));
     expect(fakeDisk.files()).toEqual([file.uri.slice('file://'.length)]);
     expect(link.sends[0].row.attachmentsData?.attachmentType).toBe('file');
-    expect(link.events).toEqual(['append', 'send', 'redraw', 'close-sheet']);
+    expect(link.events).toEqual(['send', 'redraw', 'close-sheet']);
+    expect(link.sends[0].rowsAtSend).toBe(1);
   });
 
   test('an audio file asks for audio and keeps a copy too', async () => {
     setPlatform('android');
     pick.mockResolvedValueOnce([{ ...pdf, uri: 'content://media/audio/7', name: 'song.mp3', type: 'audio/mpeg' }]);
-    const link = recordingLink();
-    await pickAudioFile(link);
+    const link = recordedConversation();
+    await pickAudioFile(link.conversation);
     expect(pick.mock.calls[0][0]).toEqual({ type: ['audio/*'] });
     expect(link.sends[0].row.attachmentsData?.attachmentType).toBe('audio');
     const [file] = link.sends[0].row.attachmentsData?.attachments as Array<{ uri: string }>;
@@ -206,8 +209,8 @@ describe('pickDocument and pickAudioFile', () => {
     setPlatform(platform);
     const alerts = watchAlerts();
     pick.mockRejectedValueOnce(error);
-    const link = recordingLink();
-    await pickDocument(link);
+    const link = recordedConversation();
+    await pickDocument(link.conversation);
     expect(alerts.titles()).toEqual(titles);
     expect(link.events).toEqual([]);
   });
@@ -216,9 +219,9 @@ describe('pickDocument and pickAudioFile', () => {
     setPlatform('android');
     const alerts = watchAlerts();
     pick.mockResolvedValueOnce([pdf]);
-    const link = recordingLink(() => Promise.reject(new Error('storage broken')));
-    await pickDocument(link);
-    expect(link.rows).toEqual([]);
+    const link = recordedConversation(() => Promise.reject(new Error('storage broken')));
+    await pickDocument(link.conversation);
+    expect(link.rows()).toEqual([]);
     expect(alerts.shown).toEqual([{ title: HAND_OFF_FAILED_TITLE, message: HAND_OFF_FAILED_MESSAGE, buttons: undefined }]);
     expect(link.events).not.toContain('close-sheet');
   });
@@ -227,8 +230,8 @@ describe('pickDocument and pickAudioFile', () => {
     setPlatform('android');
     (DocumentPicker.keepLocalCopy as jest.Mock).mockResolvedValueOnce([{ status: 'error', sourceUri: pdf.uri, copyError: 'no space' }]);
     pick.mockResolvedValueOnce([pdf]);
-    const link = recordingLink();
-    await pickDocument(link);
+    const link = recordedConversation();
+    await pickDocument(link.conversation);
     expect((link.sends[0].row.attachmentsData?.attachments as Array<{ uri: string }>)[0].uri).toBe(pdf.uri);
   });
 });
