@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { logEvent } from '../../core/diag/diagLog';
 import type { AttachmentsData, ChatMessage } from '../../core/values/records';
-import { redraw, type Conversation } from '../state/conversation';
+import type { Conversation } from '../state/conversation';
 
 // How the attachment, voice-note and location flows put a new row into the conversation and start its send.
 
