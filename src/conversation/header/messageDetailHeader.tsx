@@ -9,10 +9,10 @@ import { readText } from '../../core/store/storage';
 import { STORAGE_KEYS } from '../../core/store/storageKeys';
 import { sameCode } from '../../core/values/codes';
 import type { ChatMediaItem, GroupDetail } from '../../core/values/records';
-import { isTypingFor, type TypingState } from '../../core/live/typingState';
+import { INITIAL_TYPING_STATE, isTypingFor, type TypingState } from '../../core/live/typingState';
 import { looselyTrue } from '../../core/live/liveMode';
 import { TypingDots } from '../../home/listRow/indicators';
-import { DEFAULT_PRIMARY, settingColour } from '../../home/settingsText';
+import { DEFAULT_PRIMARY, settingColour } from '../../core/ui/settingsText';
 import { GroupCollage } from './groupCollage';
 import { pictureSource } from './pictureSource';
 
@@ -176,3 +176,27 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
   right: { width: '15%', alignItems: 'center', justifyContent: 'center' },
 });
+
+// The route of the same name: the bar drawn from route parameters alone, with no gallery and no typing.
+export function MessageDetailHeaderRoute({ route }: { route: { params?: unknown } }) {
+  const p = (typeof route.params === 'object' && route.params !== null ? route.params : {}) as Record<string, unknown>;
+  const chatType = p.chatType === null || p.chatType === undefined ? '' : String(p.chatType);
+  return (
+    <MessageDetailHeader
+      {...INITIAL_TYPING_STATE}
+      name={p.name}
+      image={sameCode(chatType, 2) ? p.groupImage : p.image}
+      attachments={NO_MEDIA}
+      id={p.receiverid}
+      chatId={p.chatId}
+      blockedId={p.blockedId}
+      isOnline={p.isOnline}
+      chatType={chatType}
+      groupTitle={p.groupTitle}
+      groupImage={p.groupImage}
+      groupDetail={(p.groupDetail ?? null) as GroupDetail | null}
+    />
+  );
+}
+
+const NO_MEDIA: ChatMediaItem[] = [];

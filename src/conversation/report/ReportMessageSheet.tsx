@@ -1,5 +1,5 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Alert, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Alert, Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSelector } from 'react-redux';

@@ -28,6 +28,18 @@ export type SendChatMessage = (
   row: ChatMessage,
 ) => Promise<void>;
 
+// Saving received files on the device; the Download entry of the menu uses it.
+export interface ConversationDownloads {
+  ensureDownloadPermission(): Promise<boolean>;
+  downloadMedia(conversation: Conversation): Promise<void>;
+}
+
+// Voice notes: the microphone button starts a recording, the recording sheet's "Send Audio" sends it.
+export interface VoiceNoteSteps {
+  startVoiceRecording(conversation: Conversation): Promise<void>;
+  sendVoiceNote(conversation: Conversation): Promise<void>;
+}
+
 export interface ScreenTimers {
   later(work: () => void, delayMs: number): void;
   cancelAll(): void;
@@ -55,6 +67,8 @@ export interface Conversation {
   keptRow: ChatMessage | null;
   // the send step of every message kind; without one, a new row stays pending
   send: SendChatMessage | null;
+  downloads: ConversationDownloads | null;
+  voice: VoiceNoteSteps | null;
 }
 
 export function createScreenTimers(): ScreenTimers {
@@ -80,6 +94,8 @@ export interface ConversationOptions {
   route: ConversationRoute;
   chatSetting: () => ChatSetting | undefined;
   send?: SendChatMessage | null;
+  downloads?: ConversationDownloads | null;
+  voice?: VoiceNoteSteps | null;
 }
 
 export function createConversation(options: ConversationOptions): Conversation {
@@ -100,6 +116,8 @@ export function createConversation(options: ConversationOptions): Conversation {
     recordingSheet: { current: null },
     keptRow: null,
     send: options.send ?? null,
+    downloads: options.downloads ?? null,
+    voice: options.voice ?? null,
   };
 }
 
