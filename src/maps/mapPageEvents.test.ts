@@ -52,6 +52,7 @@ describe('navigation inside the map web view', () => {
     // these would replace the map by content the app did not build
     ['a data page', 'data:text/html,<script>alert(1)</script>', 'refuse'],
     ['another about page', 'about:config', 'refuse'],
+    // eslint-disable-next-line no-script-url -- a hostile address under test
     ['script', 'javascript:alert(1)', 'refuse'],
     ['a scheme that only starts with http', 'httpx://evil.example', 'refuse'],
     ['an intent', 'intent://scan/#Intent;scheme=zxing;end', 'refuse'],

@@ -10,6 +10,7 @@ describe('the tile server', () => {
     ['absent', undefined, DEFAULT_TILE_SERVER],
     ['an own server', 'https://tiles.example.org/osm/', 'https://tiles.example.org/osm'],
     ['a local server with a port', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    // eslint-disable-next-line no-script-url -- a hostile address under test
     ['another scheme', 'javascript:alert(1)//', DEFAULT_TILE_SERVER],
     ['a query', 'https://tiles.example.org/?k=1', DEFAULT_TILE_SERVER],
     ['a quote that would leave the page policy', 'https://a.example.org/"><script>', DEFAULT_TILE_SERVER],
