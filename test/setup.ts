@@ -99,8 +99,17 @@ jest.mock('react-native', () => {
   return RN;
 });
 
-// --- network state: the library's own mock
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// --- network state: the library's own mock; its change listeners are kept in `__listeners` so tests can report changes
+jest.mock('@react-native-community/netinfo', () => {
+  const mock = require('@react-native-community/netinfo/jest/netinfo-mock.js');
+  const listeners = new Set<mockListener>();
+  mock.addEventListener.mockImplementation((listener: mockListener) => {
+    listeners.add(listener);
+    return jest.fn(() => listeners.delete(listener));
+  });
+  mock.__listeners = listeners;
+  return mock;
+});
 
 // --- clipboard: the library's own mock
 jest.mock('@react-native-clipboard/clipboard', () => require('@react-native-clipboard/clipboard/jest/clipboard-mock.js'));
@@ -378,3 +387,27 @@ jest.mock('pusher-js/react-native', () => {
   PusherClass.Runtime.getXHRAPI = () => require('xmlhttprequest-ssl');
   return actual;
 });
+
+// --- uploads: React Native's form data sends the device file a part `{ uri, name, type }` names; Node's would
+// send the text "[object Object]". Here such a part becomes a file of that size on the fake disk (none: empty).
+{
+  const { fakeDisk } = require('./fakeDisk');
+  const append = FormData.prototype.append;
+  const pathOf = (uri: string) => {
+    const path = uri.replace(/^file:\/*/i, '/');
+    try {
+      return decodeURI(path);
+    } catch {
+      return path;
+    }
+  };
+  FormData.prototype.append = function appendPart(this: FormData, name: string, value: unknown, fileName?: string) {
+    const part = value as { uri?: unknown; name?: unknown; type?: unknown } | null;
+    if (part && typeof part === 'object' && !(part instanceof Blob) && typeof part.uri === 'string') {
+      const size = fakeDisk.get(pathOf(part.uri))?.size ?? 0;
+      const blob = new Blob([new Uint8Array(size)], { type: typeof part.type === 'string' ? part.type : '' });
+      return append.call(this, name, blob, typeof part.name === 'string' ? part.name : 'file');
+    }
+    return fileName === undefined ? append.call(this, name, value as string) : append.call(this, name, value as Blob, fileName);
+  } as typeof FormData.prototype.append;
+}
