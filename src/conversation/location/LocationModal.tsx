@@ -62,7 +62,7 @@ function Preview({ sharing, mode }: { sharing: LocationSharing; mode: PreviewMod
   } else {
     content = (
       <LocationCard
-        style={{ width: width * 0.9, height: 180 }}
+        style={[styles.card, { width: width * 0.9 }]}
         title={LOCATION_TITLE}
         subtitle={point ? coordinatesLabel(point.latitude, point.longitude) : FINDING_LOCATION}
       />
@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600' },
   preview: { flex: 1 },
   fill: { flex: 1, alignSelf: 'stretch' },
+  card: { height: 180 },
   plain: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   bottom: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E7EB' },
   send: { borderRadius: 24, paddingVertical: 13, alignItems: 'center' },
