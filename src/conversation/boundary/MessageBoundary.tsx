@@ -21,7 +21,7 @@ function messageOf(error: unknown): string {
     const message = (error as { message?: unknown }).message;
     return message === undefined || message === null ? '' : String(message);
   }
-  return error === undefined || error === null ? '' : String(error);
+  return typeof error === 'string' ? error : '';
 }
 
 // One message that cannot be drawn shows a small notice in its place; the rest of the list goes on.

@@ -15,10 +15,9 @@ import { readConversationRoute } from '../routeParams';
 import type { Conversation } from '../state/conversation';
 import { alreadyOnServer } from './alreadyOnServer';
 import { claimServerRow } from './claims';
-import { dropOptimisticRow, keepLocalRows, queuedRowOf, settleLocalRow } from './localRows';
+import { dropOptimisticRow, keepLocalRows, openChatKey, queuedRowOf, settleLocalRow } from './localRows';
 import { getQueue, removeFromQueue, updateEntry } from './messageOutbox';
 import { NOT_SENT_TITLE, postSend, QUEUED_REFUSED_MESSAGE } from './sendRequest';
-import { sendTargets } from './sendContext';
 import { chatKeyOf, claimedIds, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
 
 // Repeats the queued sends of the signed-in user, oldest first, each after a look at its own chat's newest
@@ -220,16 +219,6 @@ async function reload(run: FlushRun): Promise<void> {
 
 function ownIdText(value: unknown): string | null {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
-}
-
-// The open conversation's chat as its sends name it.
-export function openChatKey(conversation: Conversation, userId: unknown): ChatKey | null {
-  const own = ownIdText(userId);
-  if (own === null) {
-    return null;
-  }
-  const parsedId = typeof userId === 'number' ? userId : own;
-  return chatKeyOf({ userId: parsedId, chatType: conversation.route.chatType, ...sendTargets(conversation.route) });
 }
 
 async function flushOnce(conversation: Conversation): Promise<void> {

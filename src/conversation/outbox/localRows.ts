@@ -4,6 +4,7 @@ import { MessageStatus } from '../../core/values/messageCodes';
 import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry } from '../../core/values/outboxRecords';
 import type { Conversation } from '../state/conversation';
+import { sendTargets } from './sendContext';
 import { chatKeyOf, type ChatKey } from './sendLedger';
 
 // The rows this phone made for messages on their way out: how a send's outcome changes them, and which
@@ -122,3 +123,12 @@ export function seenOwnIds(rows: readonly ChatMessage[], except: ChatMessage): s
   }
   return ids;
 }
+
+// The open conversation's chat as its sends name it; none without a signed-in user.
+export function openChatKey(conversation: Conversation, userId: unknown): ChatKey | null {
+  if (typeof userId !== 'string' && typeof userId !== 'number') {
+    return null;
+  }
+  return chatKeyOf({ userId, chatType: conversation.route.chatType, ...sendTargets(conversation.route) });
+}
+
