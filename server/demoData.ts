@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
 import { aChatSetting } from '../test/builders';
 import { loadSessions, saveSessions } from './demoSessions';
+import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import type { ChatListItem } from '../src/core/values/records';
 
@@ -16,31 +17,6 @@ export const DEMO_ACCOUNT = {
   userName: 'Dana Demo',
 } as const;
 
-// The chat site's own texts; the login button of a phone other than an iPhone shows `start_chat_text`.
-export const DEMO_TRANSLATIONS: Record<string, string> = {
-  email: 'Email',
-  password: 'Password',
-  start_chat_text: 'Sign in',
-  search: 'Search',
-  no_results: 'No results found',
-  post_chat: 'Post chats',
-  you: 'You',
-  invite: 'Invite',
-  sent: 'Sent',
-  unblock: 'Unblock',
-  deleted_message: 'This message was deleted',
-  you_are_blocked: 'You are blocked',
-  sent_you_attachment: 'sent you an attachment',
-  you_sent_attachment: 'You sent an attachment',
-  sent_you_location: 'sent you a location',
-  you_sent_location: 'You sent a location',
-  sent_you_voice_note: 'sent you a voice note',
-  you_sent_voice_note: 'You sent a voice note',
-  type_message: 'Type a message',
-  create_group_txt: 'Create a group',
-  click_here: 'Click here',
-  settings: 'Settings',
-};
 
 export interface DemoMessage {
   messageId: number;
