@@ -10,6 +10,7 @@ type NativeStack = typeof import('@react-navigation/native-stack');
 type Redux = typeof import('react-redux');
 type StoreModule = typeof import('../src/core/store/store');
 type LoadState = typeof import('../src/maps/googleLoadState');
+type PreviewMode = import('../src/maps/previewMode').PreviewMode;
 type RN = typeof import('react-native');
 
 export interface MapRoute {
@@ -32,13 +33,30 @@ export interface MapRun {
   load<T>(path: string): T;
 }
 
+export interface MapRunOptions {
+  // the platform the run's modules see when they load
+  os?: 'android' | 'ios';
+  // another Android preview mode than the build's own
+  mode?: PreviewMode;
+}
+
 let current: MapRun | null = null;
 
-export function startMapRun(): MapRun {
+export function startMapRun(options: MapRunOptions = {}): MapRun {
   current?.rtl.cleanup();
+  jest.restoreAllMocks();
   jest.resetModules();
   const rtl: Rtl = require('@testing-library/react-native/pure');
   const RN: RN = require('react-native');
+  if (options.os) {
+    jest.replaceProperty(RN.Platform, 'OS', options.os);
+  }
+  const { mode } = options;
+  if (mode) {
+    jest.doMock('../src/maps/previewMode', () => ({ ...jest.requireActual('../src/maps/previewMode'), LOCATION_PREVIEW_MODE: mode }));
+  } else {
+    jest.dontMock('../src/maps/previewMode');
+  }
   const navigation: Navigation = require('@react-navigation/native');
   const { createNativeStackNavigator }: NativeStack = require('@react-navigation/native-stack');
   const { Provider }: Redux = require('react-redux');
@@ -95,4 +113,6 @@ export function startMapRun(): MapRun {
 export function endMapRun(): void {
   current?.rtl.cleanup();
   current = null;
+  jest.dontMock('../src/maps/previewMode');
+  jest.restoreAllMocks();
 }

@@ -1,5 +1,6 @@
 import { Alert, Linking } from 'react-native';
 import type { RootState } from '../core/store/store';
+import { settingColour } from '../core/ui/settingsText';
 import { coordNumber, isValidLatLng, openFirst } from './mapLinks';
 
 // Values and actions that both map screens share.
@@ -21,8 +22,7 @@ export function coordinatesLabel(latitude: unknown, longitude: unknown): string 
 }
 
 export function selectMapAccent(state: RootState): string {
-  const colour = state.setting?.settings?.chatSetting?.primaryColor;
-  return typeof colour === 'string' && colour !== '' ? colour : MAP_ACCENT_FALLBACK;
+  return settingColour(state.setting.settings?.chatSetting, 'primaryColor', MAP_ACCENT_FALLBACK);
 }
 
 // Tries the links in turn; tells the user when no application took any of them.
