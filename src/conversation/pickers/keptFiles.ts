@@ -1,6 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { keepLocalCopy } from '@react-native-documents/picker';
 import { logEvent } from '../../core/diag/diagLog';
+import { getQueue } from '../outbox/messageOutbox';
 import type { PickedFile, PickedMedia } from '../../core/values/records';
 
 // Files of messages on their way out live in the app's own documents folder, which the system never
@@ -152,6 +153,15 @@ export async function sweepKeptFiles(inUse: readonly string[], now: number = Dat
       }
     }
     return removed;
+  } catch {
+    return 0;
+  }
+}
+
+// The kept files that no queued send needs any more go; run when a conversation opens. Never fails.
+export async function sweepDeliveredFiles(): Promise<number> {
+  try {
+    return await sweepKeptFiles(queuedFileUris(await getQueue()));
   } catch {
     return 0;
   }

@@ -9,6 +9,8 @@ export function recorderResultToPath<T>(value: T): T | string {
 }
 
 // An absolute path as a file address; anything else stays as it is.
-export function withFileScheme<T>(value: T): T | string {
+export function withFileScheme(value: string): string;
+export function withFileScheme<T>(value: T): T | string;
+export function withFileScheme(value: unknown): unknown {
   return typeof value === 'string' && value.startsWith('/') ? 'file://' + value : value;
 }

@@ -10,7 +10,7 @@ import { KEPT_FILES_FOLDER, resetKeptFilesForTest } from '../pickers/keptFiles';
 import { ensureMicrophonePermission } from './microphonePermission';
 import { recorderResultToPath, withFileScheme } from './recorderPaths';
 import { ANDROID_RECORDER_SETTINGS, IOS_RECORDER_SETTINGS } from './voiceNoteRules';
-import { finishVoiceRecording, runVoiceStart, sendVoiceNote, type VoiceSession } from './voiceRecording';
+import { createVoiceNoteSteps, finishVoiceRecording, sendVoiceNote, startVoiceRecording, type VoiceSession } from './voiceRecording';
 
 const MIC = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
 const STORAGE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
@@ -105,7 +105,7 @@ describe('starting a recording', () => {
     const openSettings = watchOpenSettings();
     const { conversation, events } = recordedConversation();
     const session = newSession();
-    await runVoiceStart(conversation, session);
+    await startVoiceRecording(conversation, session);
     expect(alerts.shown).toHaveLength(1);
     expect(alerts.shown[0].title).toBe('Permission needed');
     expect(alerts.shown[0].message).toBe(text);
@@ -123,7 +123,7 @@ describe('starting a recording', () => {
     const alerts = watchAlerts();
     const { conversation, events } = recordedConversation();
     const session = newSession();
-    await runVoiceStart(conversation, session);
+    await startVoiceRecording(conversation, session);
     expect(alerts.shown).toEqual([]);
     const [target, settings, metering] = session.fake.startRecorder.mock.calls[0];
     expect(target).toMatch(new RegExp('^' + KEPT_FILES_FOLDER + '/\\d+/voice_' + clock + '\\.mp4$'));
@@ -138,7 +138,7 @@ describe('starting a recording', () => {
     setPlatform('ios');
     const { conversation } = recordedConversation();
     const session = newSession();
-    await runVoiceStart(conversation, session);
+    await startVoiceRecording(conversation, session);
     expect(session.fake.startRecorder.mock.calls[0][1]).toEqual(IOS_RECORDER_SETTINGS);
     expect(IOS_RECORDER_SETTINGS).toEqual({ AVEncoderAudioQualityKeyIOS: 96, AVNumberOfChannelsKeyIOS: 2, AVFormatIDKeyIOS: 'aac' });
   });
@@ -153,7 +153,7 @@ describe('starting a recording', () => {
     const { conversation, events } = recordedConversation();
     const session = newSession();
     session.fake.startRecorder.mockRejectedValueOnce(failure);
-    await runVoiceStart(conversation, session);
+    await startVoiceRecording(conversation, session);
     expect(alerts.shown.map(a => [a.title, a.message, (a.buttons ?? []).length])).toEqual([[title, text, buttonCount]]);
     expect(session.fake.stopRecorder).toHaveBeenCalledTimes(1);
     expect(events).toEqual([]);
@@ -166,7 +166,7 @@ describe('starting a recording', () => {
     permissionRequests().mockImplementationOnce(() => new Promise(resolve => (answer = resolve)));
     const { conversation, events } = recordedConversation();
     const session = newSession();
-    const start = runVoiceStart(conversation, session);
+    const start = startVoiceRecording(conversation, session);
     conversation.unmounted = true;
     conversation.recordingSheet.current = null;
     answer({ [MIC]: 'granted' });
@@ -175,14 +175,6 @@ describe('starting a recording', () => {
     expect(events).toEqual([]);
   });
 
-  test('a second tap while a start runs is ignored', async () => {
-    setPlatform('android');
-    const { conversation } = recordedConversation();
-    const session = newSession();
-    await Promise.all([runVoiceStart(conversation, session), runVoiceStart(conversation, session)]);
-    expect(session.fake.startRecorder).toHaveBeenCalledTimes(1);
-    expect(conversation.busy.voice).toBe(false);
-  });
 });
 
 describe('Send Audio', () => {
@@ -190,7 +182,7 @@ describe('Send Audio', () => {
     setPlatform(platform);
     const recorded = recordedConversation();
     const session = newSession();
-    await runVoiceStart(recorded.conversation, session);
+    await startVoiceRecording(recorded.conversation, session);
     recorded.events.length = 0;
     return { ...recorded, session };
   }
@@ -276,11 +268,21 @@ describe('Send Audio', () => {
     expect(alerts.titles()).toEqual(['Recording failed']);
   });
 
-  test('taps while a note is being finished are dropped', async () => {
-    const { conversation, session, sends } = await recording();
-    clock += 2000;
-    await Promise.all([sendVoiceNote(conversation, session), sendVoiceNote(conversation, session)]);
-    expect(session.fake.stopRecorder).toHaveBeenCalledTimes(1);
-    expect(sends).toHaveLength(1);
-  });
+});
+
+test('the screen\'s steps share one recorder, and releasing them stops it', async () => {
+  setPlatform('android');
+  const before = createdRecorders().length;
+  const steps = createVoiceNoteSteps();
+  expect(createdRecorders()).toHaveLength(before + 1);
+  const fake = createdRecorders()[before];
+  const { conversation, sends } = recordedConversation();
+  await steps.startVoiceRecording(conversation);
+  clock += 1500;
+  await steps.sendVoiceNote(conversation);
+  expect(sends).toHaveLength(1);
+  await steps.startVoiceRecording(conversation);
+  steps.release?.();
+  expect(fake.startRecorder).toHaveBeenCalledTimes(2);
+  expect(fake.stopRecorder).toHaveBeenCalledTimes(2);
 });

@@ -1,8 +1,8 @@
 import { Alert, Platform } from 'react-native';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import type { AudioSet } from 'react-native-nitro-sound';
+import { createSound, type AudioSet } from 'react-native-nitro-sound';
 import type { ChatMessage } from '../../core/values/records';
-import { redraw, type Conversation } from '../state/conversation';
+import { redraw, type Conversation, type VoiceNoteSteps } from '../state/conversation';
 import { appendLocalRow, handOffToSend } from '../pickers/handOff';
 import { lastPathSegment } from '../pickers/iosPhotoRules';
 import { newKeptFolder } from '../pickers/keptFiles';
@@ -132,7 +132,7 @@ export async function finishVoiceRecording(conversation: Conversation, session: 
     messageStatus: '3',
     attachmentsData: {
       attachmentType: 'voice_note',
-      attachments: String(withFileScheme(path)),
+      attachments: withFileScheme(path),
       fileName,
       fileType: VOICE_NOTE_FILE_TYPE,
       fileSize: size,
@@ -145,34 +145,30 @@ export async function finishVoiceRecording(conversation: Conversation, session: 
   return row;
 }
 
-// The microphone button: one start at a time, and none while a note is being finished.
-export async function runVoiceStart(conversation: Conversation, session: VoiceSession): Promise<void> {
-  if (conversation.busy.voice) {
-    return;
-  }
-  conversation.busy.voice = true;
-  try {
-    await startVoiceRecording(conversation, session);
-  } catch {
-    // the start reports its own failures
-  } finally {
-    conversation.busy.voice = false;
-  }
-}
-
-// "Send Audio".
+// "Send Audio": the finish, then the send of the note it gave. The screen runs this and the start under
+// one busy flag, so repeated taps are dropped while either runs.
 export async function sendVoiceNote(conversation: Conversation, session: VoiceSession): Promise<void> {
-  if (conversation.busy.voice) {
-    return;
-  }
-  conversation.busy.voice = true;
-  let row: ChatMessage | null = null;
-  try {
-    row = await finishVoiceRecording(conversation, session);
-  } finally {
-    conversation.busy.voice = false;
-  }
+  const row = await finishVoiceRecording(conversation, session);
   if (row) {
     await handOffToSend(conversation, '3', 0, 0, row);
   }
+}
+
+function newRecorder(): VoiceRecorder | null {
+  try {
+    return createSound();
+  } catch {
+    // without a recorder every start reports "Recording failed"
+    return null;
+  }
+}
+
+// The screen's voice-note steps over its one recorder, made with the screen; `release` stops it.
+export function createVoiceNoteSteps(recorder: VoiceRecorder | null = newRecorder()): VoiceNoteSteps {
+  const session: VoiceSession = { recorder, startedAt: 0 };
+  return {
+    startVoiceRecording: conversation => startVoiceRecording(conversation, session),
+    sendVoiceNote: conversation => sendVoiceNote(conversation, session),
+    release: () => stopQuietly(session),
+  };
 }
