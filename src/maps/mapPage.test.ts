@@ -141,6 +141,12 @@ describe('text written into the page', () => {
     expect(JSON.parse(json)).toEqual({ text: '</script><script>alert(1)</script>\u2028\u2029' });
   });
 
+  test('the page script holds no "<", whatever the settings carry', () => {
+    const own = scriptsOf(buildMapPageHtml(1, 2) as string)[1];
+    expect(own).not.toContain('<');
+    expect(settingsOf(buildMapPageHtml(1, 2) as string).attribution).toContain('</a>');
+  });
+
   test('a script text cannot close its own element', () => {
     const tag = inlineScript('var a = "</script><script>alert(1)"; var b = "</SCRIPT>";');
     expect(tag.match(/<\/script/gi)).toHaveLength(1);

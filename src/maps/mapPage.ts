@@ -73,7 +73,8 @@ const PAGE_CSS = [
   '.leaflet-touch .leaflet-bar a { width: 40px; height: 40px; line-height: 40px; font-size: 24px; }',
 ].join('\n');
 
-// Runs at once in the page; every setting comes from the one record `S`.
+// Runs at once in the page; every setting comes from the one record `S`. The script holds no "<",
+// so nothing written into it can open or close an element.
 function pageScript(settings: MapPageSettings): string {
   return `(function () {
   var S = ${scriptSafeJson(settings)};
@@ -96,7 +97,7 @@ function pageScript(settings: MapPageSettings): string {
     });
     layer.on('tileerror', function () {
       tileFailures += 1;
-      if (tileFailures <= 3) { send('tileerror'); }
+      if (3 >= tileFailures) { send('tileerror'); }
     });
     layer.addTo(map);
     var icon = L.divIcon({ className: 'tovana-pin', html: S.pin, iconSize: [34, 46], iconAnchor: [17, 46] });

@@ -19,7 +19,7 @@ export function openInMapsApp(point: LatLng): void {
 }
 
 // What a press on a shared location opens: on Android one of the map screens or a maps application,
-// elsewhere the maps application. A point that could not be read opens nothing.
+// on iOS the maps application. A point that could not be read opens nothing.
 export function openSharedLocation(
   point: LatLng | null,
   navigate: MapRouteNavigate,
@@ -30,7 +30,7 @@ export function openSharedLocation(
     return;
   }
   const target = { latitude: point.latitude, longitude: point.longitude };
-  if (os !== 'android') {
+  if (os === 'ios') {
     openInMapsApp(target);
     return;
   }

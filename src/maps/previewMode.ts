@@ -11,8 +11,9 @@ export function androidMapMode(mode: unknown): PreviewMode {
   return found ?? 'google';
 }
 
+// The app is built for Android; iOS is the branch taken where the platform reports iOS.
 export function locationPreviewMode(os: string, androidSwitch: unknown): PreviewMode {
-  return os === 'android' ? androidMapMode(androidSwitch) : 'google';
+  return os === 'ios' ? 'google' : androidMapMode(androidSwitch);
 }
 
 export const LOCATION_PREVIEW_MODE: PreviewMode = locationPreviewMode(Platform.OS, ANDROID_MAP_PREVIEW);

@@ -72,7 +72,7 @@ function MapPreviewView(props: BubbleProps) {
     </View>
   );
   const hint =
-    point && !compact && Platform.OS === 'android' ? (
+    point && !compact && Platform.OS !== 'ios' ? (
       <View style={styles.hint} testID="location-hint">
         <Ionicons name="expand" size={13} color={SENDER_ORANGE} />
         <Text style={styles.hintText}>{OPEN_MAP_HINT}</Text>
