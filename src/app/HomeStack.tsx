@@ -14,6 +14,8 @@ import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
 import { placeholderScreen } from './placeholderScreen';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
+import { OsmMapScreen } from '../maps/osmMapScreen';
+import { GoogleMapScreen } from '../maps/googleMapScreen';
 
 export const START_GATE_MS = 2000;
 
@@ -69,8 +71,8 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['imagesListPreview', placeholderScreen('Images')],
   ['videoPreview', placeholderScreen('Video')],
   ['videoLinkPlayer', placeholderScreen('Video link')],
-  ['osmMap', placeholderScreen('Map')],
-  ['googleMap', placeholderScreen('Google map')],
+  ['osmMap', OsmMapScreen],
+  ['googleMap', GoogleMapScreen],
   ['whatsappSupport', placeholderScreen('WhatsApp support')],
   ['diagnostics', DiagnosticsScreen],
 ];
