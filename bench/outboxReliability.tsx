@@ -134,7 +134,7 @@ function rowWhere(check: (row: ChatMessage) => boolean): ChatMessage | undefined
   return shownRows().find(check);
 }
 
-interface Run {
+interface Session {
   server: ChatServer;
   plan: () => number;
   sent: Tally;
@@ -150,12 +150,12 @@ interface Run {
   step: string;
 }
 
-function sendText(run: Run, text: string): void {
+function sendText(session: Session, text: string): void {
   fireEvent.changeText(screen.getByTestId('composer-input'), text);
   fireEvent(screen.getByTestId('composer-input'), 'focus');
   fireEvent.press(screen.getByTestId('composer-send'));
   fireEvent(screen.getByTestId('composer-input'), 'blur');
-  add(run.sent, run.chat.key + ' text ' + text);
+  add(session.sent, session.chat.key + ' text ' + text);
 }
 
 async function fromSheet(entry: string): Promise<void> {
@@ -166,8 +166,8 @@ async function fromSheet(entry: string): Promise<void> {
   fireEvent.press(screen.getByTestId('attach-' + entry));
 }
 
-async function sendPhotos(run: Run): Promise<void> {
-  const names = Array.from({ length: 1 + Math.floor(run.plan() * 3) }, (_v, i) => 'IMG_' + run.serial + '_' + i + '.JPG');
+async function sendPhotos(session: Session): Promise<void> {
+  const names = Array.from({ length: 1 + Math.floor(session.plan() * 3) }, (_v, i) => 'IMG_' + session.serial + '_' + i + '.JPG');
   const picked = names.map((name, i) => {
     const path = '/caches/react-native-image-crop-picker/' + name;
     fakeDisk.putFile(path, 2000 + i);
@@ -176,18 +176,18 @@ async function sendPhotos(run: Run): Promise<void> {
   jest.mocked(ImagePicker.openPicker).mockResolvedValueOnce(picked as never);
   await fromSheet('photo');
   await until('the photo row', () => !!rowWhere(row => JSON.stringify(row.attachmentsData ?? null).includes(names[0])));
-  add(run.sent, run.chat.key + ' files ' + names.join('+'));
+  add(session.sent, session.chat.key + ' files ' + names.join('+'));
 }
 
-async function sendDocument(run: Run): Promise<void> {
-  const name = 'notes-' + run.serial + '.pdf';
-  jest.mocked(DocumentPicker.pick).mockResolvedValueOnce([{ uri: 'content://docs/' + run.serial, name, type: 'application/pdf', size: 4096 }] as never);
+async function sendDocument(session: Session): Promise<void> {
+  const name = 'notes-' + session.serial + '.pdf';
+  jest.mocked(DocumentPicker.pick).mockResolvedValueOnce([{ uri: 'content://docs/' + session.serial, name, type: 'application/pdf', size: 4096 }] as never);
   await fromSheet('document');
   await until('the document row', () => !!rowWhere(row => JSON.stringify(row.attachmentsData ?? null).includes(name)));
-  add(run.sent, run.chat.key + ' files ' + name);
+  add(session.sent, session.chat.key + ' files ' + name);
 }
 
-async function sendLocation(run: Run, latitude: number, longitude: number): Promise<void> {
+async function sendLocation(session: Session, latitude: number, longitude: number): Promise<void> {
   jest.mocked(Geolocation.getCurrentPosition).mockImplementationOnce(success =>
     success({ coords: { latitude, longitude, accuracy: 5, altitude: null, heading: null, speed: null, altitudeAccuracy: null }, timestamp: Date.now() }),
   );
@@ -196,10 +196,10 @@ async function sendLocation(run: Run, latitude: number, longitude: number): Prom
   await pause(2);
   fireEvent.press(screen.getByTestId('send-location'));
   await until('the location modal to close', () => screen.queryByTestId('location-modal') === null);
-  add(run.sent, run.chat.key + ' location ' + latitude + ',' + longitude);
+  add(session.sent, session.chat.key + ' location ' + latitude + ',' + longitude);
 }
 
-async function sendVoiceNote(run: Run): Promise<void> {
+async function sendVoiceNote(session: Session): Promise<void> {
   await until('the recording sheet to close', () => screen.queryByTestId('recording-sheet') === null);
   fireEvent.press(screen.getByTestId('composer-microphone'));
   await until('the recording sheet', () => screen.queryByTestId('recording-send') !== null);
@@ -211,39 +211,39 @@ async function sendVoiceNote(run: Run): Promise<void> {
     // the new note's own row, before its send gives it the server's id
     note = rowWhere(
       row =>
-        String(row.messageType) === '3' && String(row.messageStatus) === '3' && Number(row.messageId) > LOCAL_IDS_FROM && !run.seenVoice.has(String(row.messageId)),
+        String(row.messageType) === '3' && String(row.messageStatus) === '3' && Number(row.messageId) > LOCAL_IDS_FROM && !session.seenVoice.has(String(row.messageId)),
     );
     return !!note;
   });
   const name = (note?.attachmentsData as { fileName?: string } | undefined)?.fileName;
-  run.seenVoice.add(String(note?.messageId));
-  add(run.sent, run.chat.key + ' voice ' + String(name));
-  run.voiceNotes += 1;
+  session.seenVoice.add(String(note?.messageId));
+  add(session.sent, session.chat.key + ' voice ' + String(name));
+  session.voiceNotes += 1;
 }
 
-async function sendOne(run: Run): Promise<void> {
-  run.serial += 1;
-  run.step = 'message ' + run.serial + ' in ' + run.chat.key;
-  const r = run.plan();
+async function sendOne(session: Session): Promise<void> {
+  session.serial += 1;
+  session.step = 'message ' + session.serial + ' in ' + session.chat.key;
+  const r = session.plan();
   if (r < 0.6) {
-    const common = run.plan() < 0.3;
-    sendText(run, common ? COMMON_TEXTS[run.serial % COMMON_TEXTS.length] : 'message ' + run.serial + ' in ' + run.chat.key);
+    const common = session.plan() < 0.3;
+    sendText(session, common ? COMMON_TEXTS[session.serial % COMMON_TEXTS.length] : 'message ' + session.serial + ' in ' + session.chat.key);
   } else if (r < 0.72) {
-    await sendPhotos(run);
+    await sendPhotos(session);
   } else if (r < 0.8) {
-    await sendDocument(run);
-  } else if (r < 0.93 || run.voiceNotes >= MAX_VOICE_NOTES) {
-    const common = run.plan() < 0.3;
-    await sendLocation(run, ...(common ? COMMON_PLACE : ([40 + run.serial / 1000, -3 - run.serial / 1000] as [number, number])));
+    await sendDocument(session);
+  } else if (r < 0.93 || session.voiceNotes >= MAX_VOICE_NOTES) {
+    const common = session.plan() < 0.3;
+    await sendLocation(session, ...(common ? COMMON_PLACE : ([40 + session.serial / 1000, -3 - session.serial / 1000] as [number, number])));
   } else {
-    await sendVoiceNote(run);
+    await sendVoiceNote(session);
   }
   // a person needs a moment between two messages; no two local rows share a millisecond
-  await pause(2 + Math.floor(run.plan() * 20));
+  await pause(2 + Math.floor(session.plan() * 20));
 }
 
-async function setNetwork(run: Run, up: boolean): Promise<void> {
-  run.server.offline = !up;
+async function setNetwork(session: Session, up: boolean): Promise<void> {
+  session.server.offline = !up;
   await reportNetwork(up);
 }
 
@@ -260,7 +260,7 @@ async function openChat(chat: Chat, store: ReturnType<typeof storeWith>) {
 export async function run(): Promise<{ report: string; lost: string[]; duplicated: string[]; stillQueued: number }> {
   const server = await startSendingServer();
   const faults = generator(SEED + 1);
-  const run: Run = {
+  const session: Session = {
     server,
     plan: generator(SEED),
     sent: new Map(),
@@ -268,7 +268,7 @@ export async function run(): Promise<{ report: string; lost: string[]; duplicate
     serial: 0,
     voiceNotes: 0,
     seenVoice: new Set(),
-    faults: { 'stored-drop': 0, drop: 0, error: 0, ok: 0 } as Run['faults'],
+    faults: { 'stored-drop': 0, drop: 0, error: 0, ok: 0 } as Session['faults'],
     offlineSpells: 0,
     reopened: 0,
     restarts: 0,
@@ -277,7 +277,7 @@ export async function run(): Promise<{ report: string; lost: string[]; duplicate
   sendingOf(server).sendFault = () => {
     const r = faults();
     const fault: SendFault | null = r < 0.2 ? 'stored-drop' : r < 0.3 ? 'drop' : r < 0.35 ? 'error' : null;
-    run.faults[fault ?? 'ok'] += 1;
+    session.faults[fault ?? 'ok'] += 1;
     return fault;
   };
   // the screen's own updates from storage and the network land outside act here, as on a phone
@@ -292,40 +292,40 @@ export async function run(): Promise<{ report: string; lost: string[]; duplicate
     alerts.push(title + (message ? ': ' + message : ''));
   });
   const store = storeWith({ socketEnable: false, pusherEnable: false, shareVoiceNote: true, shareLocation: true });
-  let view = await openChat(run.chat, store);
+  let view = await openChat(session.chat, store);
   let offlineFor = 0;
   try {
     for (let i = 0; i < MESSAGES; i++) {
       if (i > 0 && i % VISIT === 0) {
         if (offlineFor > 0) {
           offlineFor = 0;
-          await setNetwork(run, true);
+          await setNetwork(session, true);
         }
         view.unmount();
-        run.reopened += 1;
-        if (run.reopened % 3 === 0) {
+        session.reopened += 1;
+        if (session.reopened % 3 === 0) {
           // the app is closed once its requests have landed, and starts again knowing only what it stored
           await whenIdle(SETTLE_MS);
           resetSendLedgerForTest();
-          run.restarts += 1;
+          session.restarts += 1;
         }
-        run.chat = CHATS[(CHATS.indexOf(run.chat) + 1 + Math.floor(run.plan() * 2)) % CHATS.length];
-        view = await openChat(run.chat, store);
+        session.chat = CHATS[(CHATS.indexOf(session.chat) + 1 + Math.floor(session.plan() * 2)) % CHATS.length];
+        view = await openChat(session.chat, store);
       }
-      if (offlineFor === 0 && i % VISIT < VISIT - 6 && run.plan() < 0.06) {
-        offlineFor = 2 + Math.floor(run.plan() * 4);
-        run.offlineSpells += 1;
-        await setNetwork(run, false);
+      if (offlineFor === 0 && i % VISIT < VISIT - 6 && session.plan() < 0.06) {
+        offlineFor = 2 + Math.floor(session.plan() * 4);
+        session.offlineSpells += 1;
+        await setNetwork(session, false);
       }
-      await sendOne(run);
+      await sendOne(session);
       if (offlineFor > 0) {
         offlineFor -= 1;
         if (offlineFor === 0) {
-          await setNetwork(run, true);
+          await setNetwork(session, true);
         }
       }
     }
-    await setNetwork(run, true);
+    await setNetwork(session, true);
     // the network stays up: what is queued goes; a last opening of each chat lets its screen flush too
     await whenIdle(SETTLE_MS).catch(() => undefined);
     for (const chat of CHATS) {
@@ -340,17 +340,17 @@ export async function run(): Promise<{ report: string; lost: string[]; duplicate
     await whenIdle(SETTLE_MS).catch(() => undefined);
     const stillQueued = (await getQueue()).length;
     const stored = storedTally(server);
-    const lost = excess(run.sent, stored);
-    const duplicated = excess(stored, run.sent);
+    const lost = excess(session.sent, stored);
+    const duplicated = excess(stored, session.sent);
     const report = [
-      `sent ${sum(run.sent)}, stored ${sum(stored)}, lost ${lost.length}, duplicated ${duplicated.length}, still queued ${stillQueued}`,
-      `  sends answered: ${run.faults.ok} accepted, ${run.faults['stored-drop']} stored then dropped, ${run.faults.drop} dropped before, ${run.faults.error} answered 500`,
-      `  ${run.offlineSpells} times offline, ${run.reopened} chats reopened, ${run.restarts} app restarts, seed ${SEED}`,
+      `sent ${sum(session.sent)}, stored ${sum(stored)}, lost ${lost.length}, duplicated ${duplicated.length}, still queued ${stillQueued}`,
+      `  sends answered: ${session.faults.ok} accepted, ${session.faults['stored-drop']} stored then dropped, ${session.faults.drop} dropped before, ${session.faults.error} answered 500`,
+      `  ${session.offlineSpells} times offline, ${session.reopened} chats reopened, ${session.restarts} app restarts, seed ${SEED}`,
     ].join('\n');
     return { report, lost, duplicated, stillQueued };
   } catch (error) {
     const said = alerts.length > 0 ? ' (alerts: ' + alerts.join('; ') + ')' : '';
-    throw new Error('at ' + run.step + ': ' + (error instanceof Error ? error.message : String(error)) + said);
+    throw new Error('at ' + session.step + ': ' + (error instanceof Error ? error.message : String(error)) + said);
   } finally {
     resetNetwork();
     server.offline = false;
