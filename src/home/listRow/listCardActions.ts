@@ -1,6 +1,7 @@
 import { navigationRef } from '../../app/navigation';
 import { actionPost } from '../../core/net/requests';
 import { showActionError } from '../../core/net/actionErrors';
+import { isRecord } from '../../core/values/guards';
 import { MESSAGE_DETAIL_ROUTE, startChatParams, type MessageDetailParams } from '../messageDetailParams';
 import { updateUserStatus } from '../userStatus';
 
@@ -31,10 +32,6 @@ function openConversationFromRoot(params: MessageDetailParams): void {
   }
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 // The other user of an unblock: the chat id up to its first "_".
 export function unblockTarget(sendTo: unknown): string {
   const text = sendTo === null || sendTo === undefined ? '' : String(sendTo);
@@ -54,7 +51,7 @@ export async function sendInvite(ctx: RowActionContext, startChat: 0 | 1): Promi
     ctx.setBusy(false);
     if (outcome.kind === 'done') {
       if (startChat === 1) {
-        (ctx.openConversation ?? openConversationFromRoot)(startChatParams(asRecord(ctx.item)));
+        (ctx.openConversation ?? openConversationFromRoot)(startChatParams(isRecord(ctx.item) ? ctx.item : {}));
       } else {
         ctx.status?.(ctx.index);
       }

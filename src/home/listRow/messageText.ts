@@ -1,4 +1,5 @@
 import { sameCode } from '../../core/values/codes';
+import { isRecord } from '../../core/values/guards';
 import { isFlagSet } from '../flags';
 import { translationText } from '../settingsText';
 
@@ -8,11 +9,6 @@ export type Translations = Record<string, unknown>;
 
 const MAX_NAMED_MEMBERS = 4;
 const QUOTED_USERNAME = '\u201C((username))\u201D';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 
 // Names can hold "$&" or "$'": a replacer function keeps them literal.
 function replaceFirst(template: string, placeholder: string, value: string): string {

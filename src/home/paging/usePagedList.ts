@@ -5,17 +5,19 @@ import { createPageSequencer, mayLoadMore, PAGE_SIZE, readPage, type PageTicket 
 // A paged list's loading state: the offset, the spinner of the first page, the bar of a
 // further page and the one-page-per-fling guard.
 
-export interface PagedListSource {
+export interface PagedListSource<Row> {
   endpoint: string;
   rowsKey: string;
   firstLabel: string;
   moreLabel: string;
   // the first page is used only when the answer's `type` is "success"
   requireSuccess?: boolean;
+  // the server's rows as the list keeps them: the normaliser of the list's record kind
+  normalise: (rows: unknown[]) => Row[];
 }
 
 export interface PageRequest<Row> {
-  source: PagedListSource;
+  source: PagedListSource<Row>;
   search: string;
   // the list's extra query keys, after offset, search and userId
   extra?: Query;
@@ -34,7 +36,7 @@ export interface PagedList<Row> {
   onMomentumScrollBegin: () => void;
 }
 
-function queryOf(offset: number, request: PageRequest<unknown>): Query {
+function queryOf(offset: number, request: { search: string; extra?: Query }): Query {
   return { offset, search: request.search, userId: STORED_USER_ID, ...(request.extra ?? {}) };
 }
 
@@ -68,14 +70,14 @@ export function usePagedList<Row>(): PagedList<Row> {
       setLoadingMore(false);
       const { source } = request;
       try {
-        const outcome = await authorizedGet(source.endpoint, queryOf(0, request as PageRequest<unknown>), source.firstLabel);
+        const outcome = await authorizedGet(source.endpoint, queryOf(0, request), source.firstLabel);
         if (outcome.stopped || !sequencer.isCurrent(ticket)) {
           return;
         }
         if (mounted.current) {
           setSpinner(false);
         }
-        const page = readPage<Row>(outcome.body, source.rowsKey, {
+        const page = readPage<unknown>(outcome.body, source.rowsKey, {
           requireSuccess: source.requireSuccess,
           status: outcome.status,
         });
@@ -83,7 +85,7 @@ export function usePagedList<Row>(): PagedList<Row> {
           return;
         }
         offsetRef.current = PAGE_SIZE;
-        request.writeRows(page.rows, true);
+        request.writeRows(source.normalise(page.rows), true);
       } catch {
         if (sequencer.isCurrent(ticket) && mounted.current) {
           setSpinner(false);
@@ -109,13 +111,13 @@ export function usePagedList<Row>(): PagedList<Row> {
         }
       };
       try {
-        const outcome = await authorizedGet(source.endpoint, queryOf(sent, request as PageRequest<unknown>), source.moreLabel);
+        const outcome = await authorizedGet(source.endpoint, queryOf(sent, request), source.moreLabel);
         if (outcome.stopped || !sequencer.isCurrent(ticket) || moreInFlight.current !== ticket) {
           return;
         }
-        const page = readPage<Row>(outcome.body, source.rowsKey, { status: outcome.status });
+        const page = readPage<unknown>(outcome.body, source.rowsKey, { status: outcome.status });
         if (page.kind === 'rows') {
-          request.writeRows([...request.readRows(), ...page.rows], false);
+          request.writeRows([...request.readRows(), ...source.normalise(page.rows)], false);
           offsetRef.current = sent + PAGE_SIZE;
         }
       } catch {
