@@ -167,6 +167,25 @@ describe('new messages over Socket.IO', () => {
     expect(screen.getByText('02')).toBeTruthy();
   });
 
+  test('a live message whose row has record-valued names still moves its chat to the top; a null row changes nothing', async () => {
+    server.data.chats = { 1: someChatListItems(3), 2: [] };
+    const store = mountLive(s => s.dispatch(updateTab('private_chats')));
+    await waitFor(() => expect(store.getState().listing.chat).toHaveLength(3));
+    await eventually(() => expect(live.connections().filter(c => c.userId === '7')).not.toHaveLength(0));
+    const before = store.getState().listing.chat;
+    await emit('receiverChatData', { chatType: 1, chatId: '2_1', messagelistData: null });
+    await emit('receiverChatData', null);
+    expect(store.getState().listing.chat).toBe(before);
+    await emit('receiverChatData', {
+      chatType: 1,
+      chatId: '3_1',
+      messagelistData: aChatListItem({ chatId: '3_1', userName: { first: 'Eve' }, message: { text: 'x' } }),
+    });
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['3_1', '1_1', '2_1']);
+    expect(screen.getByTestId('chat-row-3_1')).toBeTruthy();
+    expect(screen.getByText('User 1')).toBeTruthy();
+  });
+
   test('group and post messages reorder their lists; a support message changes nothing', async () => {
     const store = mountLive(s => {
       s.dispatch(updateTab('profile'));
