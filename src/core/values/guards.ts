@@ -4,6 +4,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Any object, lists included: header maps come as records, header lists as arrays of pairs.
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
 // A display field as text: numbers and booleans read as their text, anything else as empty.
 export function asText(value: unknown): string {
   if (typeof value === 'string') {
