@@ -13,6 +13,7 @@ import { makeStore, updateChat, updateChatId, updateGroupChat } from '../../core
 import { readJson } from '../../core/store/storage';
 import type { ChatListItem } from '../../core/values/records';
 import { STORAGE_KEYS } from '../../core/store/storageKeys';
+import { emitSessionEnd } from '../../core/session/sessionEvents';
 
 const translations = {
   search: 'Search',
@@ -287,6 +288,39 @@ describe('paging', () => {
     reachEnd();
     await waitFor(() => expect(privateIds(store)).toHaveLength(40));
     expect(listRequests().map(r => r.query.offset)).toEqual(['0', '20', '20']);
+  });
+});
+
+describe('pages of an ended session', () => {
+  test.each([
+    ['a first page', false],
+    ['a further page', true],
+  ])('%s that arrives after the session ended changes no list', async (_name, further) => {
+    server.data.chats = { 1: someChatListItems(20), 2: [] };
+    const store = mount();
+    await waitFor(() => expect(privateIds(store)).toHaveLength(20));
+    await waitFor(async () => expect(await readJson(STORAGE_KEYS.updateChats)).toHaveLength(20));
+    const before = store.getState().listing.chat;
+    const stored = await readJson(STORAGE_KEYS.updateChats);
+    server.script('load-dravi-messages-list', {
+      status: 200,
+      delayMs: 200,
+      body: { type: 'success', draviMessageList: { 0: aChatListItem({ chatId: 'old_1' }) } },
+    });
+    if (further) {
+      fireEvent(screen.getByTestId('chat-list'), 'momentumScrollBegin');
+      fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    } else {
+      fireEvent.changeText(screen.getByTestId('chat-search'), 'a');
+    }
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    act(() => {
+      emitSessionEnd('logout');
+    });
+    await act(async () => new Promise(resolve => setTimeout(resolve, 350)));
+    expect(store.getState().listing.chat).toBe(before);
+    expect(privateIds(store)).not.toContain('old_1');
+    expect(await readJson(STORAGE_KEYS.updateChats)).toEqual(stored);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authorizedGet, STORED_USER_ID, type Query } from '../../core/net/requests';
+import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
 import { createPageSequencer, mayLoadMore, PAGE_SIZE, readPage, type PageTicket } from './pagedList';
 
 // A paged list's loading state: the offset, the spinner of the first page, the bar of a
@@ -65,13 +66,15 @@ export function usePagedList<Row>(): PagedList<Row> {
   const loadFirstPage = useCallback(
     async (request: PageRequest<Row>) => {
       const ticket = sequencer.firstPage();
+      const session = takeSessionTicket();
       // a further page asked before this one may no longer land
       moreInFlight.current = null;
       setLoadingMore(false);
       const { source } = request;
       try {
         const outcome = await authorizedGet(source.endpoint, queryOf(0, request), source.firstLabel);
-        if (outcome.stopped || !sequencer.isCurrent(ticket)) {
+        // a page of a session that has ended since belongs to nobody
+        if (outcome.stopped || !sequencer.isCurrent(ticket) || !isSessionCurrent(session)) {
           return;
         }
         if (mounted.current) {
@@ -98,6 +101,7 @@ export function usePagedList<Row>(): PagedList<Row> {
   const loadMore = useCallback(
     async (request: PageRequest<Row>) => {
       const ticket = sequencer.furtherPage();
+      const session = takeSessionTicket();
       moreInFlight.current = ticket;
       setLoadingMore(true);
       const sent = offsetRef.current;
@@ -112,7 +116,7 @@ export function usePagedList<Row>(): PagedList<Row> {
       };
       try {
         const outcome = await authorizedGet(source.endpoint, queryOf(sent, request), source.moreLabel);
-        if (outcome.stopped || !sequencer.isCurrent(ticket) || moreInFlight.current !== ticket) {
+        if (outcome.stopped || !sequencer.isCurrent(ticket) || moreInFlight.current !== ticket || !isSessionCurrent(session)) {
           return;
         }
         const page = readPage<unknown>(outcome.body, source.rowsKey, { status: outcome.status });
