@@ -5,7 +5,7 @@ import { railFlags } from './tabRail';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { attachSocketIo, type SocketServer } from '../../server/socketServer';
 import type { PusherServer } from '../../server/pusherServer';
-import { aChatListItem, someChatListItems } from '../../test/builders';
+import { aChatListItem, aChatSetting, someChatListItems } from '../../test/builders';
 import { eventually, renderInApp, resetDevice, signIn, storeWith, type TestStore, startPusherMode, stopPusherMode } from '../../test/homeHarness';
 import { navigationRef } from '../app/navigation';
 import { SocketioService } from '../core/live/socketioService';
@@ -13,7 +13,8 @@ import { resetUserChannelsForTest } from '../core/live/userChannel';
 import { readText, writeText } from '../core/store/storage';
 import { readTokenText } from '../core/session/credentials';
 import { STORAGE_KEYS, userChannelKey } from '../core/store/storageKeys';
-import { updateChat, updateGroupChat, updatePostChat, updateTab } from '../core/store/store';
+import { persistStore } from 'redux-persist';
+import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSetting, updateTab } from '../core/store/store';
 import type { ChatListItem } from '../core/values/records';
 import { flushLog } from '../core/diag/diagLog';
 
@@ -263,6 +264,37 @@ describe('new messages over Pusher', () => {
     mount({}, s => s.dispatch(updateTab('profile')));
     await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
     expect(pusher.connections()).toHaveLength(0);
+  });
+});
+
+describe('the next start after the last run saved a list it cannot draw', () => {
+  function rehydrated(store: TestStore): Promise<void> {
+    return new Promise(resolve => {
+      persistStore(store, null, () => resolve());
+    });
+  }
+
+  test('the chat list draws the saved rows it can, before and without an answer', async () => {
+    const last = makeStore();
+    await rehydrated(last);
+    last.dispatch(
+      updateChat([
+        null,
+        aChatListItem({ chatId: '1_1', userName: { first: 'Eve' }, message: ['x'] }),
+        aChatListItem({ chatId: '2_1', userName: 'Bo', message: 'Saved words' }),
+      ] as never),
+    );
+    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+
+    const store = makeStore();
+    await rehydrated(store);
+    store.dispatch(updateSetting({ chatSetting: aChatSetting({ socketEnable: false }) }));
+    store.dispatch(updateTab('private_chats'));
+    server.script('load-dravi-messages-list', { drop: true });
+    renderInApp(store, { name: 'homeScreen', component: Home }, ['messageDetail', 'createGroup', 'loginScreen']);
+    expect(screen.getByTestId('chat-row-1_1')).toBeTruthy();
+    expect(screen.getByText('Saved words')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1));
   });
 });
 
