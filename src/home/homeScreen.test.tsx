@@ -16,7 +16,7 @@ import { STORAGE_KEYS, userChannelKey } from '../core/store/storageKeys';
 import { persistStore } from 'redux-persist';
 import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSetting, updateTab } from '../core/store/store';
 import type { ChatListItem } from '../core/values/records';
-import { flushLog } from '../core/diag/diagLog';
+import { flushLog, getEntries, type DiagEventEntry } from '../core/diag/diagLog';
 
 let server: ChatServer;
 
@@ -295,6 +295,70 @@ describe('the next start after the last run saved a list it cannot draw', () => 
     expect(screen.getByTestId('chat-row-1_1')).toBeTruthy();
     expect(screen.getByText('Saved words')).toBeTruthy();
     await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1));
+  });
+});
+
+describe('a pane that fails to draw', () => {
+  // the store takes any payload: a row that passed no normaliser makes the row throw while drawing
+  const undrawable = aChatListItem({ chatId: '66_1', userName: { first: 'Eve' } }) as ChatListItem;
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => quiet.mockRestore());
+
+  async function boundaryEvents() {
+    await flushLog();
+    return (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'error-boundary');
+  }
+
+  test('stays in its pane: its stored lists are dropped and fetched again, the rail and Logout keep working', async () => {
+    server.data.chats = { 1: someChatListItems(2), 2: [] };
+    const store = mount({}, s => {
+      s.dispatch(updateTab('private_chats'));
+      s.dispatch(updateChat([undrawable]));
+      s.dispatch(updateGroupChat([aChatListItem({ chatId: '14_2', chatType: 2 })]));
+      s.dispatch(updatePostChat([aChatListItem({ chatId: '20_5_1', chatType: 0 })]));
+    });
+    expect(screen.getByTestId('tab-rail')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('chat-row-1_1')).toBeTruthy());
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['1_1', '2_1']);
+    expect(store.getState().listing.groupChat).toEqual([]);
+    // another pane's list is not the failing pane's
+    expect(store.getState().listing.postChat).toHaveLength(1);
+    expect((await boundaryEvents())[0].detail).toMatch(/^pane private_chats: /);
+
+    fireEvent.press(screen.getByTestId('rail-profile'));
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
+  });
+
+  test('failing again offers to try again, which drops the list and loads it once more', async () => {
+    server.data.chats = { 1: someChatListItems(2), 2: [] };
+    const store = mount({}, s => {
+      s.dispatch(updateTab('private_chats'));
+      s.dispatch(updateChat([undrawable]));
+    });
+    await waitFor(() => expect(screen.getByTestId('chat-row-1_1')).toBeTruthy());
+    act(() => {
+      store.dispatch(updateChat([undrawable]));
+    });
+    expect(screen.getByTestId('pane-failed')).toBeTruthy();
+    expect(screen.getByText('This list could not be shown.')).toBeTruthy();
+    expect(store.getState().listing.chat).toEqual([]);
+    const asked = server.requestsTo('load-dravi-messages-list').length;
+    fireEvent.press(screen.getByTestId('pane-retry'));
+    await waitFor(() => expect(screen.getByTestId('chat-row-2_1')).toBeTruthy());
+    expect(server.requestsTo('load-dravi-messages-list').length).toBeGreaterThan(asked);
+    // another tab and back: a fresh pane
+    act(() => {
+      store.dispatch(updateChat([undrawable]));
+    });
+    expect(screen.getByTestId('pane-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rail-posts'));
+    expect(screen.getByTestId('post-chat-pane')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rail-private_chats'));
+    await waitFor(() => expect(screen.getByTestId('chat-row-1_1')).toBeTruthy());
   });
 });
 

@@ -15,7 +15,7 @@ interface State {
   message: string;
 }
 
-function rawMessageOf(error: unknown): string {
+export function rawMessageOf(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const message = (error as { message?: unknown }).message;
     if (message !== undefined && message !== null) {
