@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ImagePicker from 'react-native-image-crop-picker';
 import { ChatScreen, deleteMessage } from './chatScreen';
+import { NO_IMAGE } from '../listRow/avatar';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { attachSocketIo, type SocketServer } from '../../../server/socketServer';
 import { aChatListItem, aGroupMember, someChatListItems } from '../../../test/builders';
@@ -559,6 +560,16 @@ describe('live events over Socket.IO', () => {
     await emit('deleteMessage', { messageId: { id: 57 } });
     expect(store.getState().listing.chat[0].messageStatus).toBe('0');
     expect(screen.getByText('still here')).toBeTruthy();
+  });
+
+  test('a strip user without a picture shows the placeholder; one with an address loads it over https', async () => {
+    await mountLive();
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '45_1', userAvatar: '' }));
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '46_1', userAvatar: undefined }));
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '47_1', userAvatar: '//cdn.test/c.png' }));
+    expect(screen.getByTestId('online-picture-45_1').props.source).toBe(NO_IMAGE);
+    expect(screen.getByTestId('online-picture-46_1').props.source).toBe(NO_IMAGE);
+    expect(screen.getByTestId('online-picture-47_1').props.source).toEqual({ uri: 'https://cdn.test/c.png' });
   });
 
   test('a tap on a strip user opens the conversation', async () => {
