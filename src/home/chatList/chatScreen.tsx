@@ -234,14 +234,10 @@ export function ChatScreen() {
       {showStrip && <OnlineStrip rows={strip} onOpen={openMessageDetails} nameColour={secondary} />}
       <PagedRows
         rows={rows}
-        typing={typing}
-        spinner={pane.spinner}
-        loadingMore={pane.loadingMore}
         colour={secondary}
         translations={translations}
         renderRow={item => <ChatRow row={item} typing={typing} onOpen={openMessageDetails} />}
-        onEndReached={pane.onEndReachedHandler}
-        onMomentumScrollBegin={pane.onMomentumScrollBegin}
+        {...pane.listProps}
         testID="chat-list"
       />
       <CreateGroupSheet

@@ -26,14 +26,20 @@ export interface ListPaneOptions<Row> {
   pusherOnFocus?: boolean;
 }
 
+// What the paged list of the pane takes from it.
+export interface ListPaneRows {
+  typing: TypingState;
+  spinner: boolean;
+  loadingMore: boolean;
+  onEndReached: () => void;
+  onMomentumScrollBegin: () => void;
+}
+
 export interface ListPane {
   search: string;
   searchUsersData: (text: string) => void;
   typing: TypingState;
-  spinner: boolean;
-  loadingMore: boolean;
-  onEndReachedHandler: () => void;
-  onMomentumScrollBegin: () => void;
+  listProps: ListPaneRows;
 }
 
 export function useListPane<Row>(options: ListPaneOptions<Row>): ListPane {
@@ -134,9 +140,12 @@ export function useListPane<Row>(options: ListPaneOptions<Row>): ListPane {
     search,
     searchUsersData,
     typing,
-    spinner: paged.spinner,
-    loadingMore: paged.loadingMore,
-    onEndReachedHandler,
-    onMomentumScrollBegin,
+    listProps: {
+      typing,
+      spinner: paged.spinner,
+      loadingMore: paged.loadingMore,
+      onEndReached: onEndReachedHandler,
+      onMomentumScrollBegin,
+    },
   };
 }

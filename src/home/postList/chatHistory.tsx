@@ -73,14 +73,10 @@ export function ChatHistory() {
       />
       <PagedRows
         rows={rows}
-        typing={typing}
-        spinner={pane.spinner}
-        loadingMore={pane.loadingMore}
         colour={secondary}
         translations={translations}
         renderRow={item => <PostRow row={item} typing={typing} onOpen={openConversation} />}
-        onEndReached={pane.onEndReachedHandler}
-        onMomentumScrollBegin={pane.onMomentumScrollBegin}
+        {...pane.listProps}
         testID="post-list"
       />
     </View>
