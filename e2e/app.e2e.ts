@@ -13,7 +13,7 @@ import {
 // The app as a person meets it, in Chromium against the seeded demo site.
 
 
-const SCREEN_MS = 20000;
+export const SCREEN_MS = 20000;
 
 function card(page: Page, chatId: string): Locator {
   return page.getByTestId('chat-row-' + chatId);
@@ -98,7 +98,7 @@ async function waitForHome(t: BrowserTest<DemoSite>): Promise<void> {
   await card(t.page, String(newest.chatId)).waitFor({ timeout: SCREEN_MS });
 }
 
-async function signedInAtHome(t: BrowserTest<DemoSite>): Promise<void> {
+export async function signedInAtHome(t: BrowserTest<DemoSite>): Promise<void> {
   await openApp(t);
   await signIn(t);
   await agreeToTerms(t);

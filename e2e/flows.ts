@@ -1,3 +1,4 @@
 /// <reference types="node" />
 // Every file of browser flows, loaded for its tests.
 import './app.e2e';
+import './home.e2e';
