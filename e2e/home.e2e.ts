@@ -7,17 +7,29 @@ import { SCREEN_MS, signedInAtHome } from './app.e2e';
 // The home lists' pictures: every row draws a picture that loaded, the placeholder where the
 // row has no address of its own, and no picture is asked for at an address that is no address.
 
-// Rows among `ids` whose avatar column holds no loaded picture.
+interface PictureElement {
+  complete: boolean;
+  naturalWidth: number;
+}
+
+// Rows among `ids` that hold no loaded picture.
 async function rowsWithoutPicture(page: Page, prefix: string, ids: string[]): Promise<string[]> {
-  return page.evaluate(
-    ({ prefix: p, ids: wanted }) =>
-      wanted.filter(id => {
-        const row = document.querySelector(`[data-testid="${p}${id}"]`);
-        const images = row ? Array.from(row.querySelectorAll('img')) : [];
-        return !images.some(img => img.complete && img.naturalWidth > 0);
-      }),
-    { prefix, ids },
-  );
+  const missing: string[] = [];
+  for (const id of ids) {
+    const loaded = await page
+      .getByTestId(prefix + id)
+      .locator('img')
+      .evaluateAll(images =>
+        images.some(image => {
+          const picture = image as unknown as PictureElement;
+          return picture.complete && picture.naturalWidth > 0;
+        }),
+      );
+    if (!loaded) {
+      missing.push(id);
+    }
+  }
+  return missing;
 }
 
 async function untilAllDrawn(page: Page, prefix: string, ids: string[]): Promise<void> {
