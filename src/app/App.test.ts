@@ -3,6 +3,9 @@ import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { mirrorServerSettings } from './App';
+import { heldAnswer } from '../../test/heldAnswer';
+import { waitUntil } from '../../test/waitUntil';
+import { emitSessionEnd } from '../core/session/sessionEvents';
 
 const MIRROR_KEYS = [
   'pusherEnable',
@@ -87,5 +90,29 @@ describe('mirrorServerSettings', () => {
     const entries = await getEntries();
     expect(entries.filter(e => e.k === 'evt')).toEqual([]);
     expect(entries.filter(e => e.k === 'req')).toHaveLength(1);
+  });
+});
+
+describe('a mirror answer that outlives its session', () => {
+  test('writes none of the seven keys', async () => {
+    await AsyncStorage.setItem('id', '42');
+    await AsyncStorage.setItem('pusherKey', 'next-user-key');
+    const chatSetting = aChatSetting({ pusherEnable: true, pusherKey: 'old-user-key', primaryColor: '#123456' });
+    const { answer, release } = heldAnswer({ status: 200, body: { settings: { chatSetting } } });
+    server.script('get-app-dravi-setting', answer);
+    const mirrored = mirrorServerSettings();
+    await waitUntil(() => server.requestsTo('get-app-dravi-setting').length === 1);
+    emitSessionEnd('logout');
+    release();
+    await mirrored;
+    expect(await AsyncStorage.getMany(MIRROR_KEYS)).toEqual({
+      pusherEnable: null,
+      pusherKey: 'next-user-key',
+      pusherCluster: null,
+      translationData: null,
+      primaryColor: null,
+      secondaryColor: null,
+      notificationBellUrl: null,
+    });
   });
 });

@@ -27,6 +27,7 @@ export const ALERT_TITLE = 'Oops!';
 export const EMPTY_FIELDS_TEXT = 'Must enter the all fields';
 export const WRONG_CREDENTIALS_TEXT = 'Please check email and password';
 export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
+export const SAVE_FAILED_TEXT = 'Your sign-in could not be saved on this device. Please try again.';
 
 function isWordChar(code: number): boolean {
   return (
@@ -217,6 +218,6 @@ export async function submitLogin(input: SubmitLoginInput): Promise<LoginOutcome
     resetTo(route);
     return { kind: 'signed-in', route, userId };
   } catch (error) {
-    return alertOf(error instanceof LoginStepError ? GENERIC_FAILURE_TEXT : userMessageOf(error));
+    return alertOf(error instanceof LoginStepError ? SAVE_FAILED_TEXT : userMessageOf(error));
   }
 }

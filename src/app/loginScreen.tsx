@@ -90,10 +90,8 @@ export function LoginScreen() {
 
   const onEmailChange = useCallback((text: string) => {
     setEmailText(text);
-    const address = validateEmail(text);
-    if (address !== null) {
-      setUsername(address);
-    }
+    // a text that fails the test is no address: nothing is signed in with an address no longer shown
+    setUsername(validateEmail(text) ?? '');
   }, []);
 
   const onSubmit = useCallback(async () => {

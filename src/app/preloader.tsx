@@ -29,13 +29,19 @@ export function Preloader() {
   const cachedApplied = useRef<SettingsRecord | null>(null);
   const mounted = useRef(false);
 
-  const runFetch = useCallback(() => {
+  const runFetch = useCallback(function fetchForSession() {
     // the fetch outlives the screen: a late answer still reaches the store and the cache
     fetchFreshSettings(appStore).then(
-      () => {
-        if (mounted.current) {
-          setPhase('ready');
+      fresh => {
+        if (!mounted.current) {
+          return;
         }
+        if (fresh === null) {
+          // asked for a session that has ended: ask again for the one that holds now
+          fetchForSession();
+          return;
+        }
+        setPhase('ready');
       },
       error => {
         if (!cachedApplied.current && mounted.current) {

@@ -1,5 +1,6 @@
 import { logEvent } from '../diag/diagLog';
 import { plainPost } from '../net/requests';
+import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { readText, removeKeys, writeText } from '../store/storage';
 import { userChannelKey } from '../store/storageKeys';
 
@@ -50,6 +51,7 @@ async function requestChannelName(key: string, token: string): Promise<string | 
 }
 
 async function lookup(key: string, token: string): Promise<string> {
+  const ticket = takeSessionTicket();
   const mark = failedAt.get(key);
   const inBackoff = mark !== undefined && Date.now() - mark < CHANNEL_BACKOFF_MS;
   let name: string | null = null;
@@ -59,6 +61,10 @@ async function lookup(key: string, token: string): Promise<string> {
     } catch (error) {
       logEvent('user-channel-fetch-failed', messageOf(error));
     }
+  }
+  if (name !== null && !isSessionCurrent(ticket)) {
+    // a logout forgot this user's channel meanwhile: the late answer is not kept
+    return name;
   }
   if (name !== null) {
     resolved.set(key, name);

@@ -4,6 +4,7 @@ import { NativeModules } from 'react-native';
 import * as navigation from '../../app/navigation';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { foundationEndpoints, LIVE_TOKEN } from '../../../server/endpoints/foundation';
+import { heldAnswer } from '../../../test/heldAnswer';
 import { readToken, resetCredentialsForTest, writeToken } from '../session/credentials';
 import { emitSessionEnd } from '../session/sessionEvents';
 import { advanceSession } from '../session/sessionGeneration';
@@ -390,13 +391,9 @@ describe('answers of an ended session', () => {
   let release: () => void = () => undefined;
 
   function hold(endpoint: string, answer: { status: number; body: unknown }): void {
-    const gate = new Promise<void>(resolve => {
-      release = resolve;
-    });
-    server.on(endpoint, async () => {
-      await gate;
-      return answer;
-    });
+    const held = heldAnswer(answer);
+    server.script(endpoint, held.answer);
+    release = held.release;
   }
 
   async function logOutAndIn(): Promise<void> {
