@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore } from 'redux-persist';
 import * as S from './store';
+import { RESTORE_TIMEOUT_MS } from './persistStorage';
+import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
 
 const listingActions: Array<[keyof S.ListingState, (p: never) => { type: string }]> = [
   ['users', S.updateUsers as never],
@@ -25,6 +27,7 @@ function waitForRehydrate(store: ReturnType<typeof S.makeStore>) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetDiagLogForTest();
 });
 
 test('a fresh store starts with the initial slices', () => {
@@ -96,4 +99,76 @@ test('a saved record that is not JSON starts the store fresh', async () => {
   const store = S.makeStore();
   await waitForRehydrate(store);
   expect(store.getState().tab.tab).toBe('private_chats');
+});
+
+describe('a restore that never answers', () => {
+  const STORED = JSON.stringify({ tab: JSON.stringify({ tab: 'friends', chatTab: 'one' }) });
+
+  beforeEach(async () => {
+    // the stores of earlier cases finish their own writes first
+    await new Promise(resolve => setTimeout(resolve, 20));
+    await AsyncStorage.clear();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  function hangRootRead(): void {
+    const realGet = AsyncStorage.getItem.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementation((key: string) => (key === 'root' ? new Promise<string | null>(() => undefined) : realGet(key)));
+  }
+
+  test('starts the app with a fresh store after the bound, says so, and keeps the stored record', async () => {
+    await AsyncStorage.setItem('root', STORED);
+    hangRootRead();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const store = S.makeStore();
+    let restored = false;
+    const persistor = persistStore(store, null, () => {
+      restored = true;
+    });
+    await jest.advanceTimersByTimeAsync(RESTORE_TIMEOUT_MS - 1);
+    expect(restored).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(restored).toBe(true);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(store.getState().tab.tab).toBe('private_chats');
+    // later changes of this run are not written over the stored record
+    store.dispatch(S.updateTab('contacts'));
+    await jest.advanceTimersByTimeAsync(100);
+    await persistor.flush();
+    jest.restoreAllMocks();
+    expect(await AsyncStorage.getItem('root')).toBe(STORED);
+    const events = (await getEntries()).filter(e => e.k === 'evt').map(e => e.label);
+    expect(events).toEqual(['store-restore-timeout']);
+  });
+
+  test('a read that fails starts fresh the same way and keeps the record', async () => {
+    await AsyncStorage.setItem('root', STORED);
+    const realGet = AsyncStorage.getItem.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementation((key: string) => (key === 'root' ? Promise.reject(new Error('io')) : realGet(key)));
+    const store = S.makeStore();
+    await new Promise<void>(resolve => persistStore(store, null, () => resolve()));
+    store.dispatch(S.updateTab('contacts'));
+    await new Promise(resolve => setTimeout(resolve, 20));
+    jest.restoreAllMocks();
+    expect(await AsyncStorage.getItem('root')).toBe(STORED);
+    expect((await getEntries()).map(e => e.label)).toContain('store-restore-failed');
+  });
+
+  test('a record that answers in time is restored and later changes are saved', async () => {
+    await AsyncStorage.setItem('root', STORED);
+    const store = S.makeStore();
+    await new Promise<void>(resolve => persistStore(store, null, () => resolve()));
+    expect(store.getState().tab.tab).toBe('friends');
+    store.dispatch(S.updateTab('contacts'));
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('root')) as string).tab).tab).toBe('contacts');
+  });
 });
