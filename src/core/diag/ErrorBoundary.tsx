@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
-import { logEvent, shareReport } from './diagLog';
+import { logEvent } from './diagLog';
+import { shareReport } from './report';
 import { bestEffort } from '../values/bestEffort';
 
 export const UNKNOWN_ERROR = 'Unknown error';

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { BaseUrl } from '../config';
-import { logRequest, maskUrl } from '../diag/diagLog';
+import { logRequest } from '../diag/diagLog';
+import { maskUrl } from '../diag/masking';
 
 // The REST client of the start-up and login calls: time-outs, retries, one shared GET in flight, one record per call.
 

@@ -22,3 +22,8 @@ export function asText(value: unknown): string {
   }
   return '';
 }
+
+// A number as it is; anything else gives the fallback.
+export function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
+}
