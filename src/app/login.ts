@@ -6,7 +6,7 @@ import { advanceSession, isSessionCurrent, takeSessionTicket, type SessionTicket
 import { removeKeys, writeText } from '../core/store/storage';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
 import { sameCode } from '../core/values/codes';
-import { store, updateTab } from '../core/store/store';
+import { store, updateTab, type StoreLike } from '../core/store/store';
 import { HOME_ROUTE, TERMS_ROUTE, resetTo } from './navigation';
 import { hasAcceptedTerms, TERMS_VERSION } from './terms';
 import {
@@ -16,7 +16,6 @@ import {
   settingsPath,
   usableSettingsOf,
   userMessageOf,
-  type StoreLike,
 } from './settingsBoot';
 
 export const LOGIN_ENDPOINT = 'user-login';

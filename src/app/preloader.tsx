@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, View 
 import { useStore } from 'react-redux';
 import { Text } from '../core/ui/text';
 import { SLOW_HINT_MS } from '../core/net/restClient';
-import type { SettingsRecord } from '../core/store/store';
+import type { SettingsRecord, StoreLike } from '../core/store/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import {
   applySettings,
@@ -11,7 +11,6 @@ import {
   loadCachedSettings,
   logEventSafe,
   userMessageOf,
-  type StoreLike,
 } from './settingsBoot';
 
 export type BootPhase = 'loading' | 'ready' | 'error';

@@ -11,27 +11,18 @@ import {
   updateTab,
   updateTranslations,
   type ChatSetting,
-  type RootState,
   type SettingsRecord,
+  type StoreLike,
 } from '../core/store/store';
+import { isRecord } from '../core/values/guards';
 
 export const SETTINGS_ENDPOINT = 'get-app-dravi-setting';
 export const FALLBACK_TAB = 'private_chats';
 export const MISSING_CHAT_SETTING = 'boot payload missing settings.chatSetting';
 
-// Store access as both the app's store and a test store offer it.
-export interface StoreLike {
-  dispatch: (action: { type: string; payload?: unknown }) => unknown;
-  getState: () => RootState;
-}
-
 export interface CachedSettingsRecord {
   savedAt: number;
   settings: SettingsRecord;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // A settings object counts only when it carries a chatSetting record.

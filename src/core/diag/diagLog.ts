@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '../store/storageKeys';
 import { readText, removeKeys, writeText } from '../store/storage';
+import { bestEffort } from '../values/bestEffort';
 import { numberOr } from '../values/guards';
 import { redact } from './masking';
 
@@ -182,14 +183,6 @@ function appendEntry(entry: DiagEntry, now: boolean): Promise<void> {
   return loadLog().then(list => pushEntry(entry, list, now));
 }
 
-function guarded(work: () => Promise<void>): void {
-  try {
-    work().catch(() => undefined);
-  } catch {
-    // logging never breaks a caller
-  }
-}
-
 function textOr(value: unknown, fallback: string): string {
   if (value === undefined || value === null || value === '') {
     return fallback;
@@ -198,7 +191,8 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 export function logRequest(rec: RequestRecord): void {
-  guarded(() => {
+  // logging never breaks a caller
+  bestEffort(() => {
     const r = rec ?? {};
     const entry: DiagRequestEntry = {
       t: numberOr(r.at, Date.now()),
@@ -222,7 +216,8 @@ function isFatal(label: string, detail: string): boolean {
 
 // A fatal uncaught error is stored at once: the process may end before the write timer fires.
 export function logEvent(label: string, detail?: unknown): void {
-  guarded(() => {
+  // logging never breaks a caller
+  bestEffort(() => {
     const name = textOr(label, 'unlabelled');
     const text = detail === undefined || detail === null ? '' : redact(detail).slice(0, DETAIL_MAX_CHARS);
     const entry: DiagEventEntry = { t: Date.now(), k: 'evt', label: name, detail: text };

@@ -1,5 +1,6 @@
 import { logEvent } from '../diag/diagLog';
 import { plainPost } from '../net/requests';
+import { isObject } from '../values/guards';
 import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { readText, removeKeys, writeText } from '../store/storage';
 import { userChannelKey } from '../store/storageKeys';
@@ -30,7 +31,7 @@ function messageOf(error: unknown): string {
 }
 
 function fieldOf(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  return isObject(body) ? body[name] : undefined;
 }
 
 // The name from the server, or null when it answered without a valid one; throws when unreachable.

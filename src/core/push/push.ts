@@ -18,6 +18,7 @@ import { plainPost, pushNamespaceUrl } from '../net/requests';
 import { onSessionEnd } from '../session/sessionEvents';
 import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { writeText } from '../store/storage';
+import { bestEffort } from '../values/bestEffort';
 import { STORAGE_KEYS } from '../store/storageKeys';
 
 // Push messages: permission, the token registered with the site, and the app's own notifications.
@@ -144,24 +145,18 @@ async function keepToken(pushToken: string): Promise<void> {
   await registerToken(pushToken);
 }
 
-function callRemover(remove: (() => void) | null): void {
-  try {
-    remove?.();
-  } catch {
-    // a listener that cannot be removed is replaced all the same
-  }
-}
-
 function removeMessageListener(): void {
   const remove = messageRemover;
   messageRemover = null;
-  callRemover(remove);
+  // a listener that cannot be removed is replaced all the same
+  bestEffort(() => remove?.());
 }
 
 function setRefreshListener(messaging: Messaging): void {
   const remove = refreshRemover;
   refreshRemover = null;
-  callRemover(remove);
+  // a listener that cannot be removed is replaced all the same
+  bestEffort(() => remove?.());
   refreshRemover = onTokenRefresh(messaging, (pushToken: string) => {
     keepToken(pushToken).catch(() => undefined);
   });

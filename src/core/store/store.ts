@@ -175,6 +175,12 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+// Any store holding the app's slices: the app's own, or a test's.
+export interface StoreLike {
+  getState: () => RootState;
+  dispatch: (action: { type: string; payload?: unknown }) => unknown;
+}
+
 // Saved under the bare key "root", not redux-persist's default "persist:root". Each store reads it through
 // its own bound (redux-persist's own time-out would overwrite the stored record with a fresh one).
 export const persistConfig = {
