@@ -358,25 +358,20 @@ describe('no request without a token', () => {
   });
 
   test('a secure store that cannot be read sends nothing, keeps the session and is logged', async () => {
-    keychain.getGenericPasswordForOptions.mockRejectedValue(new Error('keystore locked'));
-    try {
-      await expect(rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts'))).resolves.toMatchObject({
-        kind: 'no-token',
-      });
-      await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
-        kind: 'failed',
-        error: { kind: 'unknown', handled: false },
-      });
-      await expect(rejectionOf(plainPost('get-user-channel', { userId: '7' }))).resolves.toMatchObject({
-        kind: 'no-token',
-      });
-    } finally {
-      keychain.getGenericPasswordForOptions.mockReset();
-      keychain.getGenericPasswordForOptions.mockImplementation(async (options: { service?: string }) => {
-        const found = vault.get(options?.service ?? 'default') as Record<string, string> | undefined;
-        return found ? { ...found, storage: 'keychain' } : false;
-      });
+    // one failing read for each of the three requests
+    for (let i = 0; i < 3; i += 1) {
+      keychain.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore locked'));
     }
+    await expect(rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts'))).resolves.toMatchObject({
+      kind: 'no-token',
+    });
+    await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
+      kind: 'failed',
+      error: { kind: 'unknown', handled: false },
+    });
+    await expect(rejectionOf(plainPost('get-user-channel', { userId: '7' }))).resolves.toMatchObject({
+      kind: 'no-token',
+    });
     expect(sentWithAuthorization()).toBe(0);
     expect(server.requests).toHaveLength(0);
     const labels = (await getEntries()).map(e => e.label);
