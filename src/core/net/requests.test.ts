@@ -328,6 +328,17 @@ describe('time-out and retries of an authorised GET', () => {
     expect(server.requestsTo('load-dravi-contacts')).toHaveLength(attempts);
   });
 
+  test('no second attempt once the session has ended', async () => {
+    const held = heldAnswer({ status: 503, body: { busy: true } });
+    server.script('load-dravi-contacts', held.answer);
+    const call = authorizedGet('load-dravi-contacts', {}, 'contacts', { retryDelayMs: 0 });
+    await until(() => server.requestsTo('load-dravi-contacts').length === 1);
+    emitSessionEnd('logout');
+    held.release();
+    await expect(call).resolves.toEqual({ stopped: true });
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(1);
+  });
+
   test('no second attempt while the phone is offline', async () => {
     fetchState.mockResolvedValue({ isConnected: false, isInternetReachable: false });
     server.script('load-dravi-contacts', { drop: true });
