@@ -9,7 +9,7 @@ import { makeStore, updateSetting, updateTab } from '../core/store/store';
 import { handleSessionExpiry, endSession } from '../core/session/sessionExpiry';
 import { emitSessionEnd } from '../core/session/sessionEvents';
 import { termsAcceptedKey } from '../core/store/storageKeys';
-import { resetDiagLogForTest } from '../core/diag/diagLog';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import {
   EMPTY_FIELDS_TEXT,
   GENERIC_FAILURE_TEXT,
@@ -184,6 +184,7 @@ describe('submitLogin', () => {
   });
 
   test('settings that answer after the session ended change nothing', async () => {
+    resetDiagLogForTest();
     const chatSetting = aChatSetting({ defaultActiveTab: 'contacts', translations: { email: 'E-mail' } });
     const { answer, release } = heldAnswer({ status: 200, body: { settings: { chatSetting } } });
     server.script('get-app-dravi-setting', answer);
@@ -194,7 +195,9 @@ describe('submitLogin', () => {
     emitSessionEnd('logout');
     store.dispatch(updateTab('friends'));
     release();
-    await new Promise(resolve => setTimeout(resolve, 50));
+    // the request record is written as the answer is handed over
+    await waitUntil(async () => (await getEntries()).some(e => e.k === 'req' && e.label === 'login-settings'));
+    await new Promise(resolve => setImmediate(resolve));
     expect(store.getState().setting.settings).toEqual({});
     expect(store.getState().setting.translations).toEqual({});
     expect(store.getState().tab.tab).toBe('friends');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore } from 'redux-persist';
 import * as S from './store';
-import { RESTORE_TIMEOUT_MS } from './persistStorage';
+import { boundedStorage, RESTORE_TIMEOUT_MS, type KeyValueStorage } from './persistStorage';
 import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
 
 const listingActions: Array<[keyof S.ListingState, (p: never) => { type: string }]> = [
@@ -104,29 +104,35 @@ test('a saved record that is not JSON starts the store fresh', async () => {
 describe('a restore that never answers', () => {
   const STORED = JSON.stringify({ tab: JSON.stringify({ tab: 'friends', chatTab: 'one' }) });
 
-  beforeEach(async () => {
-    // the stores of earlier cases finish their own writes first
-    await new Promise(resolve => setTimeout(resolve, 20));
-    await AsyncStorage.clear();
-  });
+  // Storage of one case, so no other case's store writes into it; reads of the record answer as `read` says.
+  function caseStorage(read: () => Promise<string | null>): KeyValueStorage & { saved: Map<string, string> } {
+    const saved = new Map<string, string>([['root', STORED]]);
+    return {
+      saved,
+      getItem: key => (key === 'root' ? read() : Promise.resolve(saved.get(key) ?? null)),
+      setItem: async (key, value) => {
+        saved.set(key, value);
+      },
+      removeItem: async key => {
+        saved.delete(key);
+      },
+    };
+  }
+
+  function restore(store: ReturnType<typeof S.makeStore>): Promise<ReturnType<typeof persistStore>> {
+    return new Promise(resolve => {
+      const persistor = persistStore(store, null, () => resolve(persistor));
+    });
+  }
 
   afterEach(() => {
     jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
-  function hangRootRead(): void {
-    const realGet = AsyncStorage.getItem.bind(AsyncStorage);
-    jest
-      .spyOn(AsyncStorage, 'getItem')
-      .mockImplementation((key: string) => (key === 'root' ? new Promise<string | null>(() => undefined) : realGet(key)));
-  }
-
   test('starts the app with a fresh store after the bound, says so, and keeps the stored record', async () => {
-    await AsyncStorage.setItem('root', STORED);
-    hangRootRead();
+    const storage = caseStorage(() => new Promise<string | null>(() => undefined));
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const store = S.makeStore();
+    const store = S.makeStore(boundedStorage(storage));
     let restored = false;
     const persistor = persistStore(store, null, () => {
       restored = true;
@@ -139,36 +145,30 @@ describe('a restore that never answers', () => {
     expect(store.getState().tab.tab).toBe('private_chats');
     // later changes of this run are not written over the stored record
     store.dispatch(S.updateTab('contacts'));
-    await jest.advanceTimersByTimeAsync(100);
     await persistor.flush();
-    jest.restoreAllMocks();
-    expect(await AsyncStorage.getItem('root')).toBe(STORED);
+    expect(storage.saved.get('root')).toBe(STORED);
     const events = (await getEntries()).filter(e => e.k === 'evt').map(e => e.label);
     expect(events).toEqual(['store-restore-timeout']);
   });
 
   test('a read that fails starts fresh the same way and keeps the record', async () => {
-    await AsyncStorage.setItem('root', STORED);
-    const realGet = AsyncStorage.getItem.bind(AsyncStorage);
-    jest
-      .spyOn(AsyncStorage, 'getItem')
-      .mockImplementation((key: string) => (key === 'root' ? Promise.reject(new Error('io')) : realGet(key)));
-    const store = S.makeStore();
-    await new Promise<void>(resolve => persistStore(store, null, () => resolve()));
+    const storage = caseStorage(() => Promise.reject(new Error('io')));
+    const store = S.makeStore(boundedStorage(storage));
+    const persistor = await restore(store);
+    expect(store.getState().tab.tab).toBe('private_chats');
     store.dispatch(S.updateTab('contacts'));
-    await new Promise(resolve => setTimeout(resolve, 20));
-    jest.restoreAllMocks();
-    expect(await AsyncStorage.getItem('root')).toBe(STORED);
+    await persistor.flush();
+    expect(storage.saved.get('root')).toBe(STORED);
     expect((await getEntries()).map(e => e.label)).toContain('store-restore-failed');
   });
 
   test('a record that answers in time is restored and later changes are saved', async () => {
-    await AsyncStorage.setItem('root', STORED);
-    const store = S.makeStore();
-    await new Promise<void>(resolve => persistStore(store, null, () => resolve()));
+    const storage = caseStorage(() => Promise.resolve(STORED));
+    const store = S.makeStore(boundedStorage(storage));
+    const persistor = await restore(store);
     expect(store.getState().tab.tab).toBe('friends');
     store.dispatch(S.updateTab('contacts'));
-    await new Promise(resolve => setTimeout(resolve, 20));
-    expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('root')) as string).tab).tab).toBe('contacts');
+    await persistor.flush();
+    expect(JSON.parse(JSON.parse(storage.saved.get('root') as string).tab).tab).toBe('contacts');
   });
 });
