@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../core/ui/text';
 import { logEvent } from '../core/diag/diagLog';
-import { rawMessageOf } from '../core/diag/ErrorBoundary';
 import { bestEffort } from '../core/values/bestEffort';
+import { errorMessageOf } from '../core/values/guards';
 
 export const PANE_FAILED_TEXT = 'This list could not be shown.';
 export const PANE_RETRY_TEXT = 'Try again';
@@ -37,7 +37,7 @@ export class PaneBoundary extends React.Component<Props, State> {
   }
 
   componentDidCatch(error: unknown): void {
-    bestEffort(() => logEvent('error-boundary', 'pane ' + this.props.name + ': ' + rawMessageOf(error)));
+    bestEffort(() => logEvent('error-boundary', 'pane ' + this.props.name + ': ' + (errorMessageOf(error) ?? '')));
     bestEffort(() => this.props.onFailure());
     if (!this.state.retried) {
       this.setState(state => ({ failed: false, retried: true, mount: state.mount + 1 }));

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeModules } from 'react-native';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { foundationEndpoints, sessionOf } from '../../../server/endpoints/foundation';
+import { heldAnswer } from '../../../test/heldAnswer';
 import { describeActionError } from './actionErrors';
 import { readToken, resetCredentialsForTest, writeToken } from '../session/credentials';
 import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
@@ -394,13 +395,9 @@ describe('a renewal that outlives its session', () => {
 
   // The refusal offering a new token is held back until the case lets it go.
   function holdRefusal(endpoint: string, body: unknown): void {
-    const gate = new Promise<void>(resolve => {
-      release = resolve;
-    });
-    server.on(endpoint, async () => {
-      await gate;
-      return { status: 401, body };
-    });
+    const held = heldAnswer({ status: 401, body });
+    server.script(endpoint, held.answer);
+    release = held.release;
   }
 
   async function endTheSession(): Promise<void> {

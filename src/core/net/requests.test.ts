@@ -4,6 +4,7 @@ import { NativeModules } from 'react-native';
 import * as navigation from '../../app/navigation';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { foundationEndpoints, LIVE_TOKEN } from '../../../server/endpoints/foundation';
+import { heldAnswer } from '../../../test/heldAnswer';
 import { readToken, resetCredentialsForTest, writeToken } from '../session/credentials';
 import { emitSessionEnd } from '../session/sessionEvents';
 import { advanceSession } from '../session/sessionGeneration';
@@ -327,6 +328,17 @@ describe('time-out and retries of an authorised GET', () => {
     expect(server.requestsTo('load-dravi-contacts')).toHaveLength(attempts);
   });
 
+  test('no second attempt once the session has ended', async () => {
+    const held = heldAnswer({ status: 503, body: { busy: true } });
+    server.script('load-dravi-contacts', held.answer);
+    const call = authorizedGet('load-dravi-contacts', {}, 'contacts', { retryDelayMs: 0 });
+    await until(() => server.requestsTo('load-dravi-contacts').length === 1);
+    emitSessionEnd('logout');
+    held.release();
+    await expect(call).resolves.toEqual({ stopped: true });
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(1);
+  });
+
   test('no second attempt while the phone is offline', async () => {
     fetchState.mockResolvedValue({ isConnected: false, isInternetReachable: false });
     server.script('load-dravi-contacts', { drop: true });
@@ -357,25 +369,20 @@ describe('no request without a token', () => {
   });
 
   test('a secure store that cannot be read sends nothing, keeps the session and is logged', async () => {
-    keychain.getGenericPasswordForOptions.mockRejectedValue(new Error('keystore locked'));
-    try {
-      await expect(rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts'))).resolves.toMatchObject({
-        kind: 'no-token',
-      });
-      await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
-        kind: 'failed',
-        error: { kind: 'unknown', handled: false },
-      });
-      await expect(rejectionOf(plainPost('get-user-channel', { userId: '7' }))).resolves.toMatchObject({
-        kind: 'no-token',
-      });
-    } finally {
-      keychain.getGenericPasswordForOptions.mockReset();
-      keychain.getGenericPasswordForOptions.mockImplementation(async (options: { service?: string }) => {
-        const found = vault.get(options?.service ?? 'default') as Record<string, string> | undefined;
-        return found ? { ...found, storage: 'keychain' } : false;
-      });
+    // one failing read for each of the three requests
+    for (let i = 0; i < 3; i += 1) {
+      keychain.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore locked'));
     }
+    await expect(rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts'))).resolves.toMatchObject({
+      kind: 'no-token',
+    });
+    await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
+      kind: 'failed',
+      error: { kind: 'unknown', handled: false },
+    });
+    await expect(rejectionOf(plainPost('get-user-channel', { userId: '7' }))).resolves.toMatchObject({
+      kind: 'no-token',
+    });
     expect(sentWithAuthorization()).toBe(0);
     expect(server.requests).toHaveLength(0);
     const labels = (await getEntries()).map(e => e.label);
@@ -390,13 +397,9 @@ describe('answers of an ended session', () => {
   let release: () => void = () => undefined;
 
   function hold(endpoint: string, answer: { status: number; body: unknown }): void {
-    const gate = new Promise<void>(resolve => {
-      release = resolve;
-    });
-    server.on(endpoint, async () => {
-      await gate;
-      return answer;
-    });
+    const held = heldAnswer(answer);
+    server.script(endpoint, held.answer);
+    release = held.release;
   }
 
   async function logOutAndIn(): Promise<void> {

@@ -26,7 +26,7 @@
 import type { AxiosProgressEvent } from 'axios';
 import { BaseUrl } from '../config';
 import { readToken, readUserId } from '../session/credentials';
-import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
+import { isSessionCurrent, takeSessionTicket, type SessionTicket } from '../session/sessionGeneration';
 import { logEvent } from '../diag/diagLog';
 import {
   ActionError,
@@ -229,6 +229,7 @@ async function getWithRetries(
   init: RequestInit,
   label: string,
   options: AuthorizedGetOptions,
+  ticket: SessionTicket,
 ): Promise<{ status: number; body: unknown }> {
   const timeoutMs = typeof options.timeoutMs === 'number' ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
   const retries = Math.max(0, Math.floor(typeof options.retries === 'number' ? options.retries : DEFAULT_RETRIES_GET));
@@ -241,9 +242,11 @@ async function getWithRetries(
     } catch (error) {
       failure = error;
     }
+    // no further attempt with the token of a session that has ended
     const again =
       i < retries &&
       !options.signal?.aborted &&
+      isSessionCurrent(ticket) &&
       (answer ? isRetryable({ kind: 'http', status: answer.status }) : retryableGet(failure));
     if (!again || (await isOffline())) {
       if (answer) {
@@ -282,7 +285,7 @@ export async function authorizedGet(
     headers.Authorization = 'Bearer ' + read.token;
   }
   const url = BaseUrl + endpoint + buildQuery(query, userId);
-  const { status, body } = await getWithRetries(url, { method: 'GET', headers }, label, options);
+  const { status, body } = await getWithRetries(url, { method: 'GET', headers }, label, options, ticket);
   // an answer for a session that has ended since belongs to nobody
   if (!isSessionCurrent(ticket)) {
     return { stopped: true };

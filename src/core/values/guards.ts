@@ -22,3 +22,16 @@ export function asText(value: unknown): string {
   }
   return '';
 }
+
+// A number as it is; anything else gives the fallback.
+export function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
+}
+
+// The message a thrown value carries, Error or not; null when it has none.
+export function errorMessageOf(error: unknown): string | null {
+  if (isObject(error) && 'message' in error && error.message !== undefined && error.message !== null) {
+    return String(error.message);
+  }
+  return null;
+}
