@@ -2,3 +2,5 @@
 // Every file of browser flows, loaded for its tests.
 import './app.e2e';
 import './home.e2e';
+import './screens.e2e';
+import './webView.e2e';
