@@ -26,14 +26,6 @@ export function showsTyping(props: ListCardProps): boolean {
   return isTypingFor(typingOf(props), props.item?.chatId, props.chatType);
 }
 
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
-
-const KINDS: Record<string, { kind: string; icon: IconName }> = {
-  1: { kind: 'attachment', icon: 'attach' },
-  2: { kind: 'location', icon: 'location-outline' },
-  3: { kind: 'voice_note', icon: 'headset-outline' },
-};
-
 interface PreviewLineProps {
   props: ListCardProps;
   noticeLine: string | null;
@@ -56,14 +48,14 @@ export function PreviewLine({ props, noticeLine, translations, colour, typingCol
       {text}
     </Text>
   );
-  const media = Object.keys(KINDS).find(code => sameCode(chat, code));
   let content: React.ReactNode = null;
   if (sameCode(messageStatus, 2)) {
     content = line(t('deleted_message'));
   } else if (sameCode(chat, 0)) {
     content = line(prefix + (typeof props.message === 'string' ? props.message : ''));
-  } else if (media !== undefined) {
-    const { kind, icon } = KINDS[media];
+  } else if (sameCode(chat, 1) || sameCode(chat, 2) || sameCode(chat, 3)) {
+    const kind = sameCode(chat, 1) ? 'attachment' : sameCode(chat, 2) ? 'location' : 'voice_note';
+    const icon = sameCode(chat, 1) ? 'attach' : sameCode(chat, 2) ? 'location-outline' : 'headset-outline';
     const label = group ? '' : t(sender ? 'you_sent_' + kind : 'sent_you_' + kind);
     content = (
       <View style={styles.row}>
