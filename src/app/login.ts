@@ -2,10 +2,11 @@ import { Platform } from 'react-native';
 import { BOOT_TIMEOUT_MS, getJson, postJson } from '../core/net/restClient';
 import { clearToken, writeToken } from '../core/session/credentials';
 import { beginNewSession } from '../core/session/sessionExpiry';
+import { advanceSession, isSessionCurrent, takeSessionTicket, type SessionTicket } from '../core/session/sessionGeneration';
 import { removeKeys, writeText } from '../core/store/storage';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
 import { sameCode } from '../core/values/codes';
-import { store, updateTab } from '../core/store/store';
+import { store, updateTab, type StoreLike } from '../core/store/store';
 import { HOME_ROUTE, TERMS_ROUTE, resetTo } from './navigation';
 import { hasAcceptedTerms, TERMS_VERSION } from './terms';
 import {
@@ -15,7 +16,6 @@ import {
   settingsPath,
   usableSettingsOf,
   userMessageOf,
-  type StoreLike,
 } from './settingsBoot';
 
 export const LOGIN_ENDPOINT = 'user-login';
@@ -26,6 +26,7 @@ export const ALERT_TITLE = 'Oops!';
 export const EMPTY_FIELDS_TEXT = 'Must enter the all fields';
 export const WRONG_CREDENTIALS_TEXT = 'Please check email and password';
 export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
+export const SAVE_FAILED_TEXT = 'Your sign-in could not be saved on this device. Please try again.';
 
 function isWordChar(code: number): boolean {
   return (
@@ -124,8 +125,13 @@ function userIdOf(answer: LoginAnswer): string | number | null {
 
 class LoginStepError extends Error {}
 
-// The settings for the new user arrive in the background; failures change nothing.
-export async function fetchLoginSettings(userId: string | number, target: StoreLike = store): Promise<void> {
+// The settings for the new user arrive in the background; failures, and answers that arrive after the
+// session ended, change nothing.
+export async function fetchLoginSettings(
+  userId: string | number,
+  target: StoreLike = store,
+  ticket: SessionTicket = takeSessionTicket(),
+): Promise<void> {
   try {
     const data = await getJson(settingsPath(userId), {
       label: 'login-settings',
@@ -133,7 +139,7 @@ export async function fetchLoginSettings(userId: string | number, target: StoreL
       retries: 0,
     });
     const settings = usableSettingsOf(data);
-    if (settings) {
+    if (settings && isSessionCurrent(ticket)) {
       applySettings(settings, target);
     }
   } catch {
@@ -192,8 +198,11 @@ export async function submitLogin(input: SubmitLoginInput): Promise<LoginOutcome
     if (userId === null || typeof token !== 'string' || token === '') {
       return alertOf(GENERIC_FAILURE_TEXT);
     }
+    // a new session: answers of the one before no longer count
+    advanceSession();
+    const ticket = takeSessionTicket();
     await storeSession(userId, token, () => {
-      fetchLoginSettings(userId, target);
+      fetchLoginSettings(userId, target, ticket);
     });
     beginNewSession();
     onSignedIn?.();
@@ -208,6 +217,6 @@ export async function submitLogin(input: SubmitLoginInput): Promise<LoginOutcome
     resetTo(route);
     return { kind: 'signed-in', route, userId };
   } catch (error) {
-    return alertOf(error instanceof LoginStepError ? GENERIC_FAILURE_TEXT : userMessageOf(error));
+    return alertOf(error instanceof LoginStepError ? SAVE_FAILED_TEXT : userMessageOf(error));
   }
 }
