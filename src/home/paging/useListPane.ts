@@ -43,7 +43,7 @@ export interface ListPane {
 }
 
 export function useListPane<Row>(options: ListPaneOptions<Row>): ListPane {
-  const { request, rowCount, pusherOnFocus = false } = options;
+  const { request, pusherOnFocus = false } = options;
   const store = useStore<RootState>();
   const [search, setSearch] = useState('');
   const [typing, onTypingEvent] = useTypingState();
@@ -70,10 +70,8 @@ export function useListPane<Row>(options: ListPaneOptions<Row>): ListPane {
     [resetOffset],
   );
 
-  const rowCountRef = useRef(rowCount);
-  rowCountRef.current = rowCount;
   const onEndReachedHandler = useCallback(
-    () => onEndReached(request(search), rowCountRef.current),
+    () => onEndReached(request(search), latest.current.rowCount),
     [onEndReached, request, search],
   );
 
