@@ -40,6 +40,8 @@ export interface DemoSiteOptions {
   sessionsFile?: string;
   // https with this pair; a fresh one when none is given
   certificate?: DemoCertificate;
+  // builds the app for the site; the repository's web build by default
+  buildWeb?: WebBuild['buildWeb'];
   log?: (line: string) => void;
 }
 
@@ -182,8 +184,10 @@ export async function startDemoSite(
     });
     log(`building the web bundle for ${server.url} ...`);
     const started = Date.now();
-    const web = require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild;
-    const webDir = await web.buildWeb({
+    const buildWeb =
+      options.buildWeb ??
+      (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
+    const webDir = await buildWeb({
       siteUrl: server.url,
       outDir:
         options.webDir ?? demoPaths(Number(new URL(server.url).port)).webDir,
