@@ -71,6 +71,15 @@ export interface WhatsappAgent {
   [key: string]: unknown;
 }
 
+// One item of a chat's media gallery (the history answer's `mediaAttachments`).
+export interface ChatMediaItem {
+  type?: string;
+  file?: string;
+  thumbnail?: string;
+  fileName?: string;
+  [key: string]: unknown;
+}
+
 export type ServerRow = Record<string, unknown>;
 
 // One attachment as the server sends it.
