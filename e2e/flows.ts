@@ -1,3 +1,5 @@
 /// <reference types="node" />
 // Every file of browser flows, loaded for its tests.
 import './app.e2e';
+import './screens.e2e';
+import './webView.e2e';

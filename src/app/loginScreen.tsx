@@ -133,7 +133,7 @@ export function LoginScreen() {
   const buttonLabel = signInLabel(translations);
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover" testID="login-screen">
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover" imageStyle={styles.backgroundImage} testID="login-screen">
       <View style={[styles.logoSpace, { height: layout.logoSpace }]}>
         <Image
           source={logo}
@@ -208,6 +208,8 @@ export const loginScreen = LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECECEA' },
+  // the picture covers the whole screen, whatever its own size
+  backgroundImage: { width: '100%', height: '100%' },
   logoSpace: { alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
   sheetWrapper: { backgroundColor: 'transparent' },
   card: { borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: '#FFFFFF' },

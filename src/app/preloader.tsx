@@ -81,7 +81,7 @@ export function Preloader() {
   }, [runFetch]);
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover" testID="preloader">
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover" imageStyle={styles.backgroundImage} testID="preloader">
       <View style={styles.centre}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         {phase === 'loading' && slow ? (
@@ -114,6 +114,8 @@ export const preloader = Preloader;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECECEA' },
+  // the picture covers the whole screen, whatever its own size
+  backgroundImage: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   logo: { width: 160, height: (160 * 218) / 217 },
   hint: { marginTop: 24, alignItems: 'center' },
