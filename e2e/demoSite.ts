@@ -44,6 +44,8 @@ export interface DemoSiteOptions {
   sessionsFile?: string;
   // https with this pair; a fresh one when none is given
   certificate?: DemoCertificate;
+  // builds the app for the site; the repository's web build by default
+  buildWeb?: WebBuild['buildWeb'];
   log?: (line: string) => void;
 }
 
@@ -195,8 +197,10 @@ export async function startDemoSite(
     });
     log(`building the web bundle for ${server.url} ...`);
     const started = Date.now();
-    const web = require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild;
-    const webDir = await web.buildWeb({
+    const buildWeb =
+      options.buildWeb ??
+      (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
+    const webDir = await buildWeb({
       siteUrl: server.url,
       outDir:
         options.webDir ?? demoPaths(Number(new URL(server.url).port)).webDir,

@@ -6,6 +6,7 @@ import {
   SCREEN_MS,
   card,
   openApp,
+  settled,
   signIn,
   signedInAtHome,
   until,
@@ -67,6 +68,7 @@ suite.test(
     if (placeholder !== DEMO_TRANSLATIONS.grp_title_placeholder_txt) {
       throw new Error(`the title field's placeholder is ${JSON.stringify(placeholder)}`);
     }
+    await settled(page.getByTestId('group-submit'));
     await t.shot('create-group-sheet');
     await title.fill('Garden crew');
     await page.getByTestId('group-submit').click();
