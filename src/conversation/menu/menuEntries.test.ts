@@ -1,6 +1,6 @@
 import { menuEntries } from './menuEntries';
 
-const row = (messageType: unknown) => ({ messageId: 1, messageType, messageStatus: '0', timeStamp: 1, isSender: false });
+const row = (messageType: string | number) => ({ messageId: 1, messageType, messageStatus: '0', timeStamp: 1, isSender: false });
 
 describe('menuEntries', () => {
   test.each<[string, string, boolean, unknown, unknown, boolean, string[]]>([
@@ -17,7 +17,7 @@ describe('menuEntries', () => {
     expect(
       menuEntries(
         { selectedAttachmentType: attachmentType, selectedIsSender: isSender, selectedStatus: status as string },
-        row(type),
+        row(type as string),
         { deleteMessageOption: deleteOption },
       ),
     ).toEqual(expected);
