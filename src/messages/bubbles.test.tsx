@@ -236,3 +236,21 @@ describe('pickBubble', () => {
     expect(pickBubble(row, '2')?.props).toMatchObject({ messageData: { type: 1 }, user: 'Ada', members: { 3: 'Cid' } });
   });
 });
+
+describe('card widths', () => {
+  const cardOf = (testID: string) => {
+    const card = screen.getByTestId(testID).children[0] as { props: { style: unknown } };
+    return Object.assign({}, ...[card.props.style].flat(4).filter(Boolean));
+  };
+
+  test('a text card shrinks to its text, at most 75 % of the row', () => {
+    draw(aChatMessage({ message: 'Hi' }));
+    expect(cardOf('bubble-text')).toMatchObject({ maxWidth: '75%' });
+    expect(cardOf('bubble-text').width).toBeUndefined();
+  });
+
+  test.each(['document', 'video', 'location'] as const)('a %s card is 75 %% of the row', kind => {
+    draw(aServerRow(kind));
+    expect(cardOf('bubble-' + kind).width).toBe('75%');
+  });
+});
