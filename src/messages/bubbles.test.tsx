@@ -1,6 +1,7 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { ChatMessage } from '../core/values/records';
 import { MessageBubble, ReplyBubble, pickBubble, pickReplyBubble } from './pickBubble';
 import { bubbleStore, renderBubbles } from '../../test/bubbleHarness';
@@ -239,7 +240,7 @@ describe('pickBubble', () => {
 
 describe('card widths', () => {
   const cardOf = (testID: string) => {
-    const card = screen.getByTestId(testID).children[0] as { props: { style: unknown } };
+    const card = screen.getByTestId(testID).children[0] as ReactTestInstance;
     return Object.assign({}, ...[card.props.style].flat(4).filter(Boolean));
   };
 
