@@ -16,7 +16,7 @@ import { normaliseChatMessages } from '../src/core/values/normalise/chatMessage'
 import { startChatServer } from '../server/server';
 import { historiesOf } from '../server/endpoints/conversation';
 import { aChatSetting } from '../test/builders';
-import { DEMO_TRANSLATIONS } from '../server/demoData';
+import { DEMO_TRANSLATIONS } from '../server/demoTranslations';
 import { DEMO_CONVERSATION_TRANSLATIONS } from '../server/demoConversations';
 import { signIn } from '../test/homeHarness';
 

@@ -1,115 +1,39 @@
 /// <reference types="node" />
-import type { Locator, Page } from 'playwright-core';
-import type { BrowserTest } from './runner';
+import type { Locator } from 'playwright-core';
 import { suite } from './suite';
-import type { DemoSite } from './demoSite';
 import {
   DEMO_ACCOUNT,
   incomingMessage,
   listChats,
   revokeSessions,
 } from '../server/demoData';
+import {
+  SCREEN_MS,
+  agreeToTerms,
+  card,
+  demoSocketConnected,
+  expectVerticalOrder,
+  openApp,
+  signIn,
+  signedInAtHome,
+  topOf,
+  until,
+  waitForHome,
+} from './appDriver';
+
+// A picture that really arrived: the browser decoded it to a size.
+async function expectLoadedPicture(row: Locator, what: string): Promise<void> {
+  const picture = row.locator('img').first();
+  await picture.waitFor({ state: 'attached', timeout: SCREEN_MS });
+  await until(`${what} to load`, async () =>
+    picture.evaluate(
+      (img: { complete: boolean; naturalWidth: number }) =>
+        img.complete && img.naturalWidth > 0,
+    ),
+  );
+}
 
 // The app as a person meets it, in Chromium against the seeded demo site.
-
-
-export const SCREEN_MS = 20000;
-
-export function card(page: Page, chatId: string): Locator {
-  return page.getByTestId('chat-row-' + chatId);
-}
-
-async function topOf(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  if (!box) {
-    throw new Error('element is not drawn');
-  }
-  return box.y;
-}
-
-export async function until(
-  what: string,
-  check: () => boolean | Promise<boolean>,
-  timeoutMs = SCREEN_MS,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) {
-      return;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(`waited ${timeoutMs} ms for ${what}`);
-    }
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-}
-
-async function expectVerticalOrder(
-  page: Page,
-  chatIds: string[],
-): Promise<void> {
-  const tops = await Promise.all(chatIds.map(id => topOf(card(page, id))));
-  for (let i = 1; i < tops.length; i++) {
-    if (!(tops[i - 1] < tops[i])) {
-      throw new Error(
-        `expected rows in the order ${chatIds.join(', ')}, got tops ${tops.join(
-          ', ',
-        )}`,
-      );
-    }
-  }
-}
-
-async function openApp(t: BrowserTest<DemoSite>): Promise<void> {
-  await t.page.goto(t.site.url + '/');
-}
-
-async function signIn(
-  t: BrowserTest<DemoSite>,
-  options: { shots?: boolean } = {},
-): Promise<void> {
-  const { page } = t;
-  const email = page.getByTestId('login-email');
-  await email.waitFor({ timeout: SCREEN_MS });
-  if (options.shots) {
-    await t.shot('login');
-  }
-  await email.fill(DEMO_ACCOUNT.email);
-  await page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
-  await page.getByTestId('login-submit').click();
-}
-
-async function agreeToTerms(
-  t: BrowserTest<DemoSite>,
-  options: { shots?: boolean } = {},
-): Promise<void> {
-  const { page } = t;
-  await page
-    .getByText('Terms of Use', { exact: true })
-    .waitFor({ timeout: SCREEN_MS });
-  if (options.shots) {
-    await t.shot('terms');
-  }
-  await page.getByTestId('terms-agree').click();
-}
-
-async function waitForHome(t: BrowserTest<DemoSite>): Promise<void> {
-  const newest = listChats(t.site.state, 1)[0];
-  await card(t.page, String(newest.chatId)).waitFor({ timeout: SCREEN_MS });
-}
-
-export async function signedInAtHome(t: BrowserTest<DemoSite>): Promise<void> {
-  await openApp(t);
-  await signIn(t);
-  await agreeToTerms(t);
-  await waitForHome(t);
-}
-
-export function demoSocketConnected(site: DemoSite): boolean {
-  return site.sockets
-    .connections()
-    .some(c => c.connected && c.userId === String(DEMO_ACCOUNT.userId));
-}
 
 suite.test(
   'a first start goes from the boot screen through login and terms to the seeded chats',
@@ -137,6 +61,9 @@ suite.test(
       .getByText(String(listChats(site.state, 1)[0].message))
       .first()
       .waitFor({ timeout: SCREEN_MS });
+    // pictures come over https from the site, as the list asks for them
+    await expectLoadedPicture(card(page, privateChats[0]), 'the first row\'s avatar');
+    await page.getByTestId('online-strip').getByText('Ada Lovelace').waitFor({ timeout: SCREEN_MS });
     await t.shot('home');
 
     await page.getByTestId('sub-tab-groups').click();

@@ -10,7 +10,7 @@ import {
   SCREEN_MS,
   signedInAtHome,
   until,
-} from './app.e2e';
+} from './appDriver';
 
 // A conversation as a person meets it: history, typing both ways, a live message, reply and report.
 

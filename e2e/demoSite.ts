@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import fs from 'node:fs';
 import type http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { startChatServer, type ChatServer } from '../server/server';
 import {
@@ -8,16 +9,22 @@ import {
   type SocketServer,
 } from '../server/socketServer';
 import {
+  DEMO_ACCOUNT,
+  DEMO_PICTURES,
   findChat,
   incomingMessage,
+  onlineFriends,
   seedDemo,
   type DemoState,
 } from '../server/demoData';
 import { startDemoPeer } from '../server/demoConversations';
+import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
+import { pictureAt, pictureSvg } from '../server/demoPictures';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
-// The demo site: the local chat server with the demo data and Socket.IO, serving the browser build of
-// the app from the same origin, so the page reaches the REST API and the socket without CORS.
+// The demo site: the local chat server with the demo data and Socket.IO over https, serving the
+// browser build of the app from the same origin, so the page reaches the REST API, the socket and the
+// pictures without CORS, and the pictures load over https as the app asks for them.
 
 export interface DemoSite {
   url: string;
@@ -30,8 +37,31 @@ export interface DemoSite {
 
 export interface DemoSiteOptions {
   port?: number;
+  // where the app is built; by default the port's own folder (`demoPaths`)
   webDir?: string;
+  // the sessions file of a demo that outlives a restart
+  sessionsFile?: string;
+  // https with this pair; a fresh one when none is given
+  certificate?: DemoCertificate;
+  // builds the app for the site; the repository's web build by default
+  buildWeb?: WebBuild['buildWeb'];
   log?: (line: string) => void;
+}
+
+export interface DemoPaths {
+  root: string;
+  webDir: string;
+  sessionsFile: string;
+}
+
+// One folder per port: two demos side by side each build and serve their own app.
+export function demoPaths(port: number, base: string = os.tmpdir()): DemoPaths {
+  const root = path.join(base, `dravi-demo-${port}`);
+  return {
+    root,
+    webDir: path.join(root, 'web'),
+    sessionsFile: path.join(root, 'sessions.json'),
+  };
 }
 
 interface WebBuild {
@@ -80,6 +110,15 @@ function serveStatic(server: ChatServer, webDir: string): void {
         res.end();
         return;
       }
+      const picture = pictureAt(pathname, DEMO_PICTURES);
+      if (picture) {
+        res.writeHead(200, {
+          'Content-Type': 'image/svg+xml',
+          'Cache-Control': 'max-age=3600',
+        });
+        res.end(req.method === 'HEAD' ? undefined : pictureSvg(picture));
+        return;
+      }
       const page = SITE_PAGES[pathname];
       if (page) {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -105,23 +144,61 @@ function serveStatic(server: ChatServer, webDir: string): void {
   );
 }
 
+// Who is online reaches the demo account when it joins, and once more a moment later for the
+// lists whose listeners bind after the first one.
+const PRESENCE_REPEAT_MS = 1000;
+
+function announcePresence(sockets: SocketServer, state: DemoState): void {
+  sockets.io.on('connection', socket => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    socket.on('addUser', (payload: unknown) => {
+      const userId = (payload as { userId?: unknown } | null)?.userId;
+      if (String(userId) !== String(DEMO_ACCOUNT.userId)) {
+        return;
+      }
+      const send = () =>
+        socket.emit('updateUserOnlineFriends', onlineFriends(state));
+      send();
+      if (timer) {
+        clearTimeout(timer);
+      }
+      timer = setTimeout(send, PRESENCE_REPEAT_MS);
+    });
+    socket.on('disconnect', () => {
+      if (timer) {
+        clearTimeout(timer);
+      }
+    });
+  });
+}
+
 export async function startDemoSite(
   options: DemoSiteOptions = {},
 ): Promise<DemoSite> {
   const log = options.log ?? (() => {});
-  const server = await startChatServer({ port: options.port ?? 0 });
+  const certificate = options.certificate ?? (await createCertificate());
+  const server = await startChatServer({
+    port: options.port ?? 0,
+    tls: certificate,
+  });
   try {
-    const state = seedDemo(server);
+    const state = seedDemo(server, undefined, {
+      sessionsFile: options.sessionsFile,
+    });
     log(`building the web bundle for ${server.url} ...`);
     const started = Date.now();
-    const web = require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild;
-    const webDir = await web.buildWeb({
+    const buildWeb =
+      options.buildWeb ??
+      (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
+    const webDir = await buildWeb({
       siteUrl: server.url,
-      outDir: options.webDir,
+      outDir:
+        options.webDir ?? demoPaths(Number(new URL(server.url).port)).webDir,
     });
     log(`web bundle ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     serveStatic(server, webDir);
     const sockets = attachSocketIo(server);
+    announcePresence(sockets, state);
     const peer = startDemoPeer(state, sockets, (chatId, text) => {
       const chat = findChat(state, chatId);
       if (!chat) {

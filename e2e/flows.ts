@@ -1,4 +1,6 @@
 /// <reference types="node" />
 // Every file of browser flows, loaded for its tests.
 import './app.e2e';
+import './screens.e2e';
+import './webView.e2e';
 import './conversation.e2e';

@@ -43,6 +43,15 @@ export interface RunOptions<S> {
   log?: (line: string) => void;
 }
 
+// A phone as the app's users hold it; the demo's certificate is its own, made at start.
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  ignoreHTTPSErrors: true,
+} as const;
+
 export function slug(text: string): string {
   return text
     .toLowerCase()
@@ -94,9 +103,7 @@ export class Suite<S> {
     for (const entry of chosen) {
       const started = Date.now();
       await options.beforeEach?.();
-      const context = await options.browser.newContext({
-        viewport: { width: 1000, height: 760 },
-      });
+      const context = await options.browser.newContext(PHONE);
       const page = await context.newPage();
       const dialogs: string[] = [];
       const pageErrors: string[] = [];

@@ -1,19 +1,34 @@
 /// <reference types="node" />
-import { startDemoSite } from '../e2e/demoSite';
+import { demoPaths, startDemoSite } from '../e2e/demoSite';
+import { demoCertificate } from '../server/demoCertificate';
 import { DEMO_ACCOUNT, incomingMessage } from '../server/demoData';
 
-// `npm run demo`: the app in a browser against a seeded local chat site.
+// `npm run demo`: the app in a browser against a seeded local chat site, over https.
 //   DEMO_PORT (default 8090) picks the port; `npm run demo -- --chatter` has Ada write every 20 s.
+//   Each port has its own folder (the build, the certificate, the signed-in sessions), so two demos
+//   run side by side and a restarted one keeps its certificate and its sessions.
 const DEFAULT_PORT = 8090;
 const CHATTER_MS = 20000;
 
 async function main(): Promise<void> {
   const port = Number.parseInt(process.env.DEMO_PORT ?? '', 10) || DEFAULT_PORT;
-  const site = await startDemoSite({ port, log: line => console.log(line) });
+  const paths = demoPaths(port);
+  const site = await startDemoSite({
+    port,
+    webDir: paths.webDir,
+    sessionsFile: paths.sessionsFile,
+    certificate: await demoCertificate(paths.root),
+    log: line => console.log(line),
+  });
   console.log('');
   console.log(`dravi demo: open ${site.url}/ in a browser`);
+  console.log(
+    '  The certificate is the demo\'s own: at the browser\'s warning choose "Advanced",',
+  );
+  console.log('  then "Proceed to 127.0.0.1 (unsafe)" (or "Accept the Risk and Continue").');
   console.log(`  e-mail:   ${DEMO_ACCOUNT.email}`);
   console.log(`  password: ${DEMO_ACCOUNT.password}`);
+  console.log(`  files:    ${paths.root}`);
   console.log('  Ctrl+C stops the demo.');
 
   let timer: ReturnType<typeof setInterval> | null = null;

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
 import { aChatSetting } from '../test/builders';
+import { loadSessions, saveSessions } from './demoSessions';
+import { DEMO_TRANSLATIONS } from './demoTranslations';
+import { pictureUrl, type DemoPicture } from './demoPictures';
 import type { ChatListItem } from '../src/core/values/records';
 import {
   DEMO_CONVERSATION_TRANSLATIONS,
@@ -18,31 +21,6 @@ export const DEMO_ACCOUNT = {
   userName: 'Dana Demo',
 } as const;
 
-// The chat site's own texts; the login button of a phone other than an iPhone shows `start_chat_text`.
-export const DEMO_TRANSLATIONS: Record<string, string> = {
-  email: 'Email',
-  password: 'Password',
-  start_chat_text: 'Sign in',
-  search: 'Search',
-  no_results: 'No results found',
-  post_chat: 'Post chats',
-  you: 'You',
-  invite: 'Invite',
-  sent: 'Sent',
-  unblock: 'Unblock',
-  deleted_message: 'This message was deleted',
-  you_are_blocked: 'You are blocked',
-  sent_you_attachment: 'sent you an attachment',
-  you_sent_attachment: 'You sent an attachment',
-  sent_you_location: 'sent you a location',
-  you_sent_location: 'You sent a location',
-  sent_you_voice_note: 'sent you a voice note',
-  you_sent_voice_note: 'You sent a voice note',
-  type_message: 'Type a message',
-  create_group_txt: 'Create a group',
-  click_here: 'Click here',
-  settings: 'Settings',
-};
 
 export interface DemoMessage {
   messageId: number;
@@ -72,6 +50,12 @@ export interface DemoState {
   nextMessageId: number;
   // told of each message the demo account sends, with its chat id and text
   onSent?: (chatId: string, text: string) => void;
+  // where the sessions outlive the process (the demo); none in the browser tests
+  sessionsFile?: string;
+  // the site's address, for the pictures' addresses ('' leaves the rows without pictures)
+  siteUrl: string;
+  // the time the messages are counted back from (milliseconds)
+  seededAt: number;
 }
 
 export interface NewMessageEvent {
@@ -116,6 +100,8 @@ interface ChatSeed {
   lines: Line[];
   unread?: number;
   groupTitle?: string;
+  // the group has a picture of its own; else the list shows its members' pictures
+  groupPicture?: boolean;
   postTitle?: string;
   postId?: number;
 }
@@ -163,6 +149,7 @@ const SEEDS: ChatSeed[] = [
     chatId: '14_2',
     peers: [21, 22, 23],
     groupTitle: 'Book club',
+    groupPicture: true,
     unread: 1,
     lines: [
       [22, 'Next month: The Left Hand of Darkness.', 300],
@@ -202,7 +189,32 @@ const SEEDS: ChatSeed[] = [
   },
 ];
 
-function rowOf(seed: ChatSeed, chat: Omit<DemoChat, 'item'>): ChatListItem {
+// Every picture the demo rows name, for the site to serve.
+export const DEMO_PICTURES: readonly DemoPicture[] = [
+  { name: 'person-' + DEMO_ACCOUNT.userId, label: DEMO_ACCOUNT.userName, shape: 'disc' },
+  ...PEOPLE.map(p => ({ name: 'person-' + p.id, label: p.name, shape: 'disc' as const })),
+  ...SEEDS.filter(seed => seed.groupPicture).map(seed => ({
+    name: 'group-' + seed.chatId.split('_')[0],
+    label: seed.groupTitle ?? '',
+    shape: 'tile' as const,
+  })),
+  ...SEEDS.filter(seed => seed.postId).map(seed => ({
+    name: 'post-' + String(seed.postId),
+    label: seed.postTitle ?? '',
+    shape: 'tile' as const,
+  })),
+];
+
+function rowOf(
+  seed: ChatSeed,
+  chat: Omit<DemoChat, 'item'>,
+  siteUrl: string,
+): ChatListItem {
+  const picture = (name: string) => pictureUrl(siteUrl, name);
+  const groupImage =
+    seed.chatType === 2 && seed.groupPicture
+      ? picture('group-' + seed.chatId.split('_')[0])
+      : '';
   const last = chat.messages[chat.messages.length - 1];
   const peer = person(seed.peers[0]);
   const lastSender = last.isSender
@@ -214,7 +226,7 @@ function rowOf(seed: ChatSeed, chat: Omit<DemoChat, 'item'>): ChatListItem {
       {
         userId: id,
         userName: id === ME ? DEMO_ACCOUNT.userName : person(id).name,
-        userAvatar: '',
+        userAvatar: picture('person-' + id),
         groupRole: id === ME ? '1' : '0',
         memberStatus: '1',
         type: '',
@@ -225,20 +237,20 @@ function rowOf(seed: ChatSeed, chat: Omit<DemoChat, 'item'>): ChatListItem {
     chatId: seed.chatId,
     chatType: seed.chatType,
     userName: seed.chatType === 2 ? lastSender : peer.name,
-    userAvatar: '',
+    userAvatar: seed.chatType === 2 ? '' : picture('person-' + peer.id),
     groupTitle: seed.groupTitle ?? '',
-    groupImage: '',
+    groupImage,
     groupDetail:
       seed.chatType === 2
         ? {
             totalMembers: seed.peers.length + 1,
             memberAvatars: members,
             disableReply: false,
-            groupImage: '',
+            groupImage,
           }
         : null,
     postTitle: seed.postTitle ?? '',
-    postImage: '',
+    postImage: seed.postId ? picture('post-' + seed.postId) : '',
     postId: seed.postId ?? 0,
     postReceiverId: seed.chatType === 0 ? peer.id : 0,
     message: last.message,
@@ -280,12 +292,17 @@ function messageOf(
   };
 }
 
-// The seeded state, with message times relative to `now` (milliseconds).
-export function createDemoState(now: number = Date.now()): DemoState {
+// The seeded state, with message times relative to `now` (milliseconds) and pictures on `siteUrl`.
+export function createDemoState(
+  now: number = Date.now(),
+  siteUrl = '',
+): DemoState {
   const state: DemoState = {
     chats: [],
     tokens: new Set(),
     nextMessageId: 5001,
+    siteUrl,
+    seededAt: now,
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
@@ -301,7 +318,7 @@ export function createDemoState(now: number = Date.now()): DemoState {
     state.chats.push({
       messages,
       peers: seed.peers,
-      item: rowOf(seed, { messages, peers: seed.peers }),
+      item: rowOf(seed, { messages, peers: seed.peers }, siteUrl),
     });
   }
   return state;
@@ -312,10 +329,12 @@ export function resetDemoState(
   state: DemoState,
   now: number = Date.now(),
 ): void {
-  const fresh = createDemoState(now);
+  const fresh = createDemoState(now, state.siteUrl);
   state.chats = fresh.chats;
   state.nextMessageId = fresh.nextMessageId;
+  state.seededAt = now;
   state.tokens.clear();
+  keepSessions(state);
 }
 
 export function findChat(
@@ -386,9 +405,21 @@ export function incomingMessage(
   };
 }
 
+// The one-to-one chats of the people online now, keyed in list order, as the presence event sends them.
+export function onlineFriends(state: DemoState): Record<string, ChatListItem> {
+  return rowsObject(listChats(state, 1).filter(row => row.isOnline === true));
+}
+
 // Every issued token stops working: the next authorised request answers as an expired session.
 export function revokeSessions(state: DemoState): void {
   state.tokens.clear();
+  keepSessions(state);
+}
+
+function keepSessions(state: DemoState): void {
+  if (state.sessionsFile) {
+    saveSessions(state.sessionsFile, state.tokens);
+  }
 }
 
 // Rows as the site sends them: an object whose keys keep the display order.
@@ -498,12 +529,31 @@ function sendMessage(
   };
 }
 
+export interface SeedOptions {
+  // the sessions of an earlier run are read from it and every change is written back
+  sessionsFile?: string;
+}
+
 // Seeds the server and installs the handlers that serve the demo state (they replace the defaults).
 export function seedDemo(
   server: ChatServer,
   state: DemoState = createDemoState(),
+  options: SeedOptions = {},
 ): DemoState {
-  const port = new URL(server.url).port;
+  if (state.siteUrl !== server.url) {
+    // the same chats, now with pictures on this site
+    const pictured = createDemoState(state.seededAt, server.url);
+    state.chats = pictured.chats;
+    state.nextMessageId = pictured.nextMessageId;
+    state.siteUrl = server.url;
+  }
+  if (options.sessionsFile) {
+    state.sessionsFile = options.sessionsFile;
+    for (const token of loadSessions(options.sessionsFile)) {
+      state.tokens.add(token);
+    }
+  }
+  const site = new URL(server.url);
   server.data.demo = state;
   server.data.chatSetting = aChatSetting({
     defaultActiveTab: 'private_chats',
@@ -518,8 +568,8 @@ export function seedDemo(
     primaryColor: '#0a7cff',
     secondaryColor: '#1f2937',
     socketEnable: true,
-    socketHost: 'http://127.0.0.1',
-    socketPort: port,
+    socketHost: `${site.protocol}//${site.hostname}`,
+    socketPort: site.port,
     pusherEnable: false,
     translations: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS },
   });
@@ -544,6 +594,7 @@ export function seedDemo(
     }
     const authToken = 'demo-' + randomBytes(12).toString('hex');
     state.tokens.add(authToken);
+    keepSessions(state);
     return {
       status: 200,
       body: {
@@ -596,7 +647,7 @@ export function seedDemo(
           userName: DEMO_ACCOUNT.userName,
           userEmail: DEMO_ACCOUNT.email,
           userPhone: '',
-          userAvatar: '',
+          userAvatar: pictureUrl(state.siteUrl, 'person-' + DEMO_ACCOUNT.userId),
           muteNotification: false,
         },
       },

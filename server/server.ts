@@ -1,4 +1,5 @@
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import Busboy from 'busboy';
 import { registerEndpoints } from './endpoints';
@@ -32,6 +33,8 @@ export interface ScriptedAnswer {
   text?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  // answered only once this settles: a test decides when a held answer arrives
+  until?: Promise<unknown>;
   drop?: boolean;
   // sends the status, headers and first character at once, the rest after this many ms
   bodyDelayMs?: number;
@@ -116,6 +119,8 @@ function sleeper(): { sleep(ms: number): Promise<void>; wakeAll(): void } {
 export interface ChatServerOptions {
   // 0, the default, takes a free port; the demo asks for a fixed one
   port?: number;
+  // PEM key and certificate: the server speaks https (the demo, whose pictures load over https)
+  tls?: { key: string; cert: string };
 }
 
 export async function startChatServer(options: ChatServerOptions = {}): Promise<ChatServer> {
@@ -130,7 +135,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     baseUrl: '',
     requests,
     data: {},
-    httpServer: http.createServer(),
+    httpServer: options.tls ? https.createServer({ key: options.tls.key, cert: options.tls.cert }) : http.createServer(),
     script(endpoint, answer) {
       const list = scripts.get(endpoint) ?? [];
       list.push(...(Array.isArray(answer) ? answer : [answer]));
@@ -207,6 +212,9 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     if (answer.delayMs) {
       await sleep(answer.delayMs);
     }
+    if (answer.until) {
+      await answer.until;
+    }
     if (answer.drop) {
       req.socket.destroy();
       return;
@@ -238,7 +246,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     server.httpServer.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.httpServer.address() as AddressInfo;
-  server.url = `http://127.0.0.1:${port}`;
+  server.url = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   server.baseUrl = server.url + '/wp-json/dravi/v2/';
   (globalThis as { __chatSiteUrl?: string }).__chatSiteUrl = server.url;
   return server;

@@ -20,11 +20,10 @@ import { Ionicons } from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../core/ui/text';
 import { SiteUrl } from '../core/config';
 import { consumeExpiryNotice } from '../core/session/sessionExpiry';
-import type { RootState } from '../core/store/store';
+import type { RootState, StoreLike } from '../core/store/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import { loginLayout } from './loginLayout';
 import { signInLabel, submitLogin, validateEmail } from './login';
-import type { StoreLike } from './settingsBoot';
 
 export const EXPIRED_TITLE = 'Session expired';
 export const EXPIRED_TEXT = 'You have been signed out. Please log in again.';
@@ -90,10 +89,8 @@ export function LoginScreen() {
 
   const onEmailChange = useCallback((text: string) => {
     setEmailText(text);
-    const address = validateEmail(text);
-    if (address !== null) {
-      setUsername(address);
-    }
+    // a text that fails the test is no address: nothing is signed in with an address no longer shown
+    setUsername(validateEmail(text) ?? '');
   }, []);
 
   const onSubmit = useCallback(async () => {
@@ -133,7 +130,7 @@ export function LoginScreen() {
   const buttonLabel = signInLabel(translations);
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover" testID="login-screen">
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover" imageStyle={styles.backgroundImage} testID="login-screen">
       <View style={[styles.logoSpace, { height: layout.logoSpace }]}>
         <Image
           source={logo}
@@ -208,6 +205,8 @@ export const loginScreen = LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECECEA' },
+  // the picture covers the whole screen, whatever its own size
+  backgroundImage: { width: '100%', height: '100%' },
   logoSpace: { alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
   sheetWrapper: { backgroundColor: 'transparent' },
   card: { borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: '#FFFFFF' },

@@ -1,14 +1,50 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ionicons } from '@react-native-vector-icons/ionicons';
 import { Text } from '../core/ui/text';
+import { returnHome } from './navigation';
 
-// Routes whose screens are not part of this build yet show a plain notice.
+export function placeholderText(title: string): string {
+  return title + ' is not available in this version.';
+}
+
+// Routes whose screens are not part of this build yet show a notice under a top bar of their own
+// (the stack draws no headers), whose back arrow leads back where the user came from.
 export function placeholderScreen(title: string): React.ComponentType {
   function Placeholder() {
+    const navigation = useNavigation();
+    const onBack = useCallback(() => {
+      if (navigation.canGoBack()) {
+        navigation.goBack();
+      } else {
+        returnHome();
+      }
+    }, [navigation]);
     return (
-      <View style={styles.box} testID={'placeholder-' + title}>
-        <Text style={styles.text}>{title + ' is not available in this version.'}</Text>
-      </View>
+      <SafeAreaView style={styles.screen} testID={'placeholder-' + title}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            style={styles.back}
+            testID="placeholder-back"
+          >
+            <Ionicons name="arrow-back" size={24} color="#111827" />
+          </Pressable>
+          <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.badge}>
+            <Ionicons name="construct-outline" size={30} color="#6B7280" />
+          </View>
+          <Text style={styles.text}>{placeholderText(title)}</Text>
+        </View>
+      </SafeAreaView>
     );
   }
   Placeholder.displayName = 'Placeholder(' + title + ')';
@@ -16,6 +52,26 @@ export function placeholderScreen(title: string): React.ComponentType {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#333', textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingRight: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: '#111827' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: '#F3F4F6',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  text: { fontSize: 16, color: '#4B5563', textAlign: 'center', lineHeight: 22 },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, View 
 import { useStore } from 'react-redux';
 import { Text } from '../core/ui/text';
 import { SLOW_HINT_MS } from '../core/net/restClient';
-import type { SettingsRecord } from '../core/store/store';
+import type { SettingsRecord, StoreLike } from '../core/store/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import {
   applySettings,
@@ -11,7 +11,6 @@ import {
   loadCachedSettings,
   logEventSafe,
   userMessageOf,
-  type StoreLike,
 } from './settingsBoot';
 
 export type BootPhase = 'loading' | 'ready' | 'error';
@@ -29,13 +28,19 @@ export function Preloader() {
   const cachedApplied = useRef<SettingsRecord | null>(null);
   const mounted = useRef(false);
 
-  const runFetch = useCallback(() => {
+  const runFetch = useCallback(function fetchForSession() {
     // the fetch outlives the screen: a late answer still reaches the store and the cache
     fetchFreshSettings(appStore).then(
-      () => {
-        if (mounted.current) {
-          setPhase('ready');
+      fresh => {
+        if (!mounted.current) {
+          return;
         }
+        if (fresh === null) {
+          // asked for a session that has ended: ask again for the one that holds now
+          fetchForSession();
+          return;
+        }
+        setPhase('ready');
       },
       error => {
         if (!cachedApplied.current && mounted.current) {
@@ -81,7 +86,7 @@ export function Preloader() {
   }, [runFetch]);
 
   return (
-    <ImageBackground source={background} style={styles.screen} resizeMode="cover" testID="preloader">
+    <ImageBackground source={background} style={styles.screen} resizeMode="cover" imageStyle={styles.backgroundImage} testID="preloader">
       <View style={styles.centre}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         {phase === 'loading' && slow ? (
@@ -114,6 +119,8 @@ export const preloader = Preloader;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECECEA' },
+  // the picture covers the whole screen, whatever its own size
+  backgroundImage: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   logo: { width: 160, height: (160 * 218) / 217 },
   hint: { marginTop: 24, alignItems: 'center' },

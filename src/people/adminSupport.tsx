@@ -2,7 +2,7 @@ import React from 'react';
 import { PaneUnavailable } from './paneUnavailable';
 
 export function AdminSupport() {
-  return <PaneUnavailable title="Support" testID="pane-adminSupport" />;
+  return <PaneUnavailable title="Support" icon="headset-outline" testID="pane-adminSupport" />;
 }
 
 export const adminSupport = AdminSupport;

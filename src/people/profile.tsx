@@ -1,10 +1,11 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { Text } from '../core/ui/text';
 import type { RootState } from '../core/store/store';
 import { logout } from './logout';
+import { PaneUnavailable } from './paneUnavailable';
 
 // The profile pane: until the profile page itself is built, a notice and the logout.
 export function Profile() {
@@ -28,9 +29,7 @@ export function Profile() {
   }, [store]);
 
   return (
-    <View style={styles.box} testID="pane-profile">
-      <Text style={styles.title}>Profile</Text>
-      <Text style={styles.text}>This pane is not available yet.</Text>
+    <PaneUnavailable title="Profile" icon="person-circle-outline" testID="pane-profile">
       <Pressable
         style={styles.report}
         onPress={() => navigation.navigate('diagnostics' as never)}
@@ -41,18 +40,15 @@ export function Profile() {
       <Pressable style={styles.button} onPress={onLogout} disabled={busy} accessibilityRole="button" testID="profile-logout">
         {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>Logout</Text>}
       </Pressable>
-    </View>
+    </PaneUnavailable>
   );
 }
 
 export const profile = Profile;
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#1C1C1C', marginBottom: 8 },
-  text: { fontSize: 15, color: '#555555', textAlign: 'center' },
   report: { marginTop: 24, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   reportText: { color: '#0A7CFF', fontSize: 16, fontWeight: '600' },
-  button: { marginTop: 24, backgroundColor: '#EF4444', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
+  button: { marginTop: 8, minWidth: 160, alignItems: 'center', backgroundColor: '#EF4444', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 32 },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
 });

@@ -10,6 +10,7 @@ export interface BrowserWindow {
   alert?: (message: string) => void;
   confirm?: (message: string) => boolean;
   localStorage?: BrowserStorage;
+  location?: { origin: string };
   addEventListener?: (
     type: string,
     listener: (event: { data: unknown; source: unknown }) => void,

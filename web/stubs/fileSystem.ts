@@ -1,8 +1,10 @@
-import { rejectUnavailable, WEB_STAND_IN } from './unavailable';
+import { alertUnavailable, rejectUnavailable, WEB_STAND_IN } from './unavailable';
 
 // The browser gives the app no file system: nothing is ever cached or saved, every file operation
-// rejects with a clear message, and a lookup answers "not there".
+// rejects with a clear message, and a lookup answers "not there". Writing a file, which a person asks
+// for (saving the support report), also says so.
 const FEATURE = 'The device file system';
+export const SAVING = 'Saving files to the device';
 const ROOT = '/' + WEB_STAND_IN;
 
 export const DocumentDirectoryPath = ROOT + '/documents';
@@ -25,7 +27,7 @@ export const stat = fail;
 export const mkdir = fail;
 export const readFile = fail;
 export const read = fail;
-export const writeFile = fail;
+export const writeFile = (): Promise<never> => alertUnavailable(SAVING);
 export const appendFile = fail;
 export const write = fail;
 export const copyFile = fail;

@@ -1,6 +1,6 @@
 import type { AlertButton } from 'react-native';
 import { browserWindow } from './browser';
-import { WEB_STAND_IN } from './unavailable';
+import { alertUnavailable, WEB_STAND_IN } from './unavailable';
 
 // The app's react-native on the web: react-native-web, with what it leaves empty filled in.
 export * from 'react-native-web';
@@ -32,6 +32,14 @@ function alert(title: string, message?: string, buttons?: AlertButton[]): void {
 }
 
 export const Alert = { alert, standIn: WEB_STAND_IN };
+
+// The system share sheet is the phone's: in the browser a share says so and ends as not shared.
+export const Share = {
+  sharedAction: 'sharedAction' as const,
+  dismissedAction: 'dismissedAction' as const,
+  share: (): Promise<never> => alertUnavailable('Sharing'),
+  standIn: WEB_STAND_IN,
+};
 
 const RESULTS = {
   GRANTED: 'granted',

@@ -5,6 +5,7 @@ import {
   alertUnavailable,
 } from './unavailable';
 import * as fileSystem from './fileSystem';
+import { Share } from './reactNative';
 import blobUtil from './blobUtil';
 import imagePicker from './imagePicker';
 import * as documentPicker from './documentPicker';
@@ -16,6 +17,9 @@ import { NitroModules } from './nitroModules';
 import soundPlayer from './soundPlayer';
 
 type Win = { alert?: (message: string) => void };
+
+// what the stand-ins say shows once the current turn of the page is over
+const turnOver = () => new Promise(resolve => setTimeout(resolve, 0));
 
 describe('browser stand-ins of native features', () => {
   let alerts: string[];
@@ -31,11 +35,6 @@ describe('browser stand-ins of native features', () => {
   });
 
   test.each([
-    [
-      'file system write',
-      () => fileSystem.writeFile(),
-      'The device file system',
-    ],
     ['file system read', () => fileSystem.read(), 'The device file system'],
     ['file system stat', () => fileSystem.stat(), 'The device file system'],
     [
@@ -64,6 +63,7 @@ describe('browser stand-ins of native features', () => {
         code: UNAVAILABLE_CODE,
         message: `${feature} is not available in the browser.`,
       });
+      await turnOver();
       expect(alerts).toEqual([]);
     },
   );
@@ -92,13 +92,40 @@ describe('browser stand-ins of native features', () => {
       () => blobUtil.ios.previewDocument(),
       'Saving files to the device',
     ],
+    [
+      'saving a file (the support report)',
+      () => fileSystem.writeFile(),
+      'Saving files to the device',
+    ],
+    ['the share sheet', () => Share.share(), 'Sharing'],
   ])(
     '%s, started by a person, says so and rejects',
     async (_name, call, feature) => {
-      await expect(call()).rejects.toMatchObject({ code: UNAVAILABLE_CODE });
+      await expect(call()).rejects.toMatchObject({
+        code: UNAVAILABLE_CODE,
+        message: `${feature} is not available in the browser.`,
+      });
+      await turnOver();
       expect(alerts).toEqual([`${feature} is not available in the browser.`]);
     },
   );
+
+  test('one press that reaches two stand-ins shows one notice naming both', async () => {
+    // sharing the report saves it first, then opens the sheet
+    await fileSystem.writeFile().catch(() => undefined);
+    await Share.share().catch(() => undefined);
+    await fileSystem.writeFile().catch(() => undefined);
+    await turnOver();
+    expect(alerts).toEqual([
+      'Saving files to the device is not available in the browser.\n' +
+        'Sharing is not available in the browser.',
+    ]);
+
+    await Share.share().catch(() => undefined);
+    await turnOver();
+    expect(alerts).toHaveLength(2);
+    expect(alerts[1]).toBe('Sharing is not available in the browser.');
+  });
 
   test('an alert without a browser window still rejects', async () => {
     delete win.alert;

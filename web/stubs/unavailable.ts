@@ -22,11 +22,34 @@ export function rejectUnavailable<T = never>(feature: string): Promise<T> {
   return Promise.reject(new UnavailableError(feature));
 }
 
-// For actions a person starts on purpose (pick a file, record): say so, then reject.
-export function alertUnavailable<T = never>(feature: string): Promise<T> {
+// One press can reach several stand-ins (sharing the report first saves it as a file): what they
+// say within the same turn of the page shows as one notice, each text once.
+let pending: string[] = [];
+let scheduled = false;
+
+function showPending(): void {
+  const texts = pending;
+  pending = [];
+  scheduled = false;
   const { alert } = browserWindow();
-  if (typeof alert === 'function') {
-    alert(unavailableText(feature));
+  if (typeof alert === 'function' && texts.length > 0) {
+    alert(texts.join('\n'));
   }
+}
+
+export function sayUnavailable(feature: string): void {
+  const text = unavailableText(feature);
+  if (!pending.includes(text)) {
+    pending.push(text);
+  }
+  if (!scheduled) {
+    scheduled = true;
+    setTimeout(showPending, 0);
+  }
+}
+
+// For actions a person starts on purpose (pick a file, record, share, save): say so, then reject.
+export function alertUnavailable<T = never>(feature: string): Promise<T> {
+  sayUnavailable(feature);
   return rejectUnavailable<T>(feature);
 }

@@ -1,5 +1,6 @@
 import React, {
   forwardRef,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -8,11 +9,21 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { browserWindow } from './browser';
+import {
+  FRAME_SANDBOX,
+  injection,
+  messageFromFrame,
+  pageWithBridge,
+  sandboxForAddress,
+} from './frameBridge';
 import { WEB_STAND_IN } from './unavailable';
 
-// The web view as an iframe. Generated pages (a `source.html`) get the same bridge a phone gives them:
-// `window.ReactNativeWebView.postMessage` reaches `onMessage`, and the injected scripts run in the page.
-// Pages from another site (a `source.uri`) load as they are, without the bridge.
+// The web view as an iframe. Generated pages (a `source.html`) run sandboxed, without the app's
+// origin, and get the bridge a phone gives them: `window.ReactNativeWebView.postMessage` reaches
+// `onMessage`, `postMessage` and `injectJavaScript` reach the page. Pages from another site (a
+// `source.uri`) load as they are, without the bridge.
+
+export { pageWithBridge };
 
 interface WebViewMessage {
   nativeEvent: { data: string };
@@ -35,42 +46,19 @@ export interface WebViewHandle {
   reload(): void;
 }
 
+interface FrameWindow {
+  postMessage?: (data: unknown, origin: string) => void;
+}
+
 interface FrameElement {
-  contentWindow?: {
-    eval?: (script: string) => unknown;
-    postMessage?: (data: unknown, origin: string) => void;
-  } | null;
+  contentWindow?: FrameWindow | null;
   src?: string;
 }
 
 let frameCount = 0;
 
-function scriptTag(code: string): string {
-  return `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
-}
-
-export function pageWithBridge(
-  html: string,
-  frameId: string,
-  before?: string,
-  after?: string,
-): string {
-  const bridge =
-    'window.ReactNativeWebView={postMessage:function(d){parent.postMessage({draviFrame:' +
-    JSON.stringify(frameId) +
-    ',data:String(d)},"*")}};' +
-    (before ?? '');
-  const head = scriptTag(bridge);
-  const withHead = /<head[^>]*>/i.test(html)
-    ? html.replace(/<head[^>]*>/i, m => m + head)
-    : head + html;
-  if (!after) {
-    return withHead;
-  }
-  const tail = scriptTag(after);
-  return /<\/body>/i.test(withHead)
-    ? withHead.replace(/<\/body>/i, m => tail + m)
-    : withHead + tail;
+function appOrigin(): string {
+  return browserWindow().location?.origin ?? '';
 }
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(
@@ -89,64 +77,80 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(
     const frameId = useMemo(() => `${WEB_STAND_IN}-${++frameCount}`, []);
     const onMessageRef = useRef(onMessage);
     onMessageRef.current = onMessage;
+    // what the app sends before the page has loaded waits for it, as the bridge listens only then
+    const loaded = useRef(false);
+    const waiting = useRef<unknown[]>([]);
 
     useEffect(() => {
       const win = browserWindow();
-      const listener = (event: { data: unknown }) => {
-        const data = event.data as {
-          draviFrame?: unknown;
-          data?: unknown;
-        } | null;
-        if (data && typeof data === 'object' && data.draviFrame === frameId) {
-          onMessageRef.current?.({ nativeEvent: { data: String(data.data) } });
+      const listener = (event: { data: unknown; source: unknown }) => {
+        const data = messageFromFrame(event, frame.current?.contentWindow, frameId);
+        if (data !== null) {
+          onMessageRef.current?.({ nativeEvent: { data } });
         }
       };
       win.addEventListener?.('message', listener);
       return () => win.removeEventListener?.('message', listener);
     }, [frameId]);
 
+    const send = useCallback((message: unknown) => {
+      if (!loaded.current) {
+        waiting.current.push(message);
+        return;
+      }
+      // the sandboxed page has no origin of its own to name
+      frame.current?.contentWindow?.postMessage?.(message, '*');
+    }, []);
+
     useImperativeHandle(
       ref,
       () => ({
         injectJavaScript(script: string) {
-          try {
-            frame.current?.contentWindow?.eval?.(script);
-          } catch {
-            // a page from another site does not take scripts
-          }
+          send(injection(frameId, script));
         },
         postMessage(data: string) {
-          frame.current?.contentWindow?.postMessage?.(data, '*');
+          send(data);
         },
         reload() {
           if (frame.current && typeof frame.current.src === 'string') {
+            loaded.current = false;
             frame.current.src = frame.current.src;
           }
         },
       }),
-      [],
+      [frameId, send],
     );
 
     const html = source?.html;
+    const origin = appOrigin();
     const frameProps: Record<string, unknown> = {
       ref: frame,
       title: 'web view',
       'data-testid': testID,
       style: { border: 0, width: '100%', height: '100%' },
       onLoad: () => {
+        loaded.current = true;
+        const queued = waiting.current;
+        waiting.current = [];
+        queued.forEach(send);
         onLoad?.();
         onLoadEnd?.();
       },
       ...(typeof html === 'string'
         ? {
+            sandbox: FRAME_SANDBOX,
             srcDoc: pageWithBridge(
               html,
               frameId,
+              origin,
               injectedJavaScriptBeforeContentLoaded,
               injectedJavaScript,
             ),
           }
-        : { src: source?.uri ?? 'about:blank' }),
+        : {
+            sandbox: sandboxForAddress(source?.uri ?? 'about:blank', origin),
+            src: source?.uri ?? 'about:blank',
+          }),
     };
 
     return (

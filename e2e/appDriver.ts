@@ -1,0 +1,119 @@
+/// <reference types="node" />
+import type { Locator, Page } from 'playwright-core';
+import type { BrowserTest } from './runner';
+import type { DemoSite } from './demoSite';
+import { DEMO_ACCOUNT, listChats } from '../server/demoData';
+
+// Steps of the app as a person takes them, shared by the browser flows.
+
+export const SCREEN_MS = 20000;
+
+export function card(page: Page, chatId: string): Locator {
+  return page.getByTestId('chat-row-' + chatId);
+}
+
+export async function topOf(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) {
+    throw new Error('element is not drawn');
+  }
+  return box.y;
+}
+
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = SCREEN_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) {
+      return;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`waited ${timeoutMs} ms for ${what}`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
+}
+
+// A sheet that slides in is pictured once it stands still.
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await until('the element to stop moving', async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    if (!still) {
+      await new Promise(resolve => setTimeout(resolve, 150));
+    }
+    return still;
+  });
+}
+
+export async function expectVerticalOrder(
+  page: Page,
+  chatIds: string[],
+): Promise<void> {
+  const tops = await Promise.all(chatIds.map(id => topOf(card(page, id))));
+  for (let i = 1; i < tops.length; i++) {
+    if (!(tops[i - 1] < tops[i])) {
+      throw new Error(
+        `expected rows in the order ${chatIds.join(', ')}, got tops ${tops.join(
+          ', ',
+        )}`,
+      );
+    }
+  }
+}
+
+export async function openApp(t: BrowserTest<DemoSite>): Promise<void> {
+  await t.page.goto(t.site.url + '/');
+}
+
+export async function signIn(
+  t: BrowserTest<DemoSite>,
+  options: { shots?: boolean } = {},
+): Promise<void> {
+  const { page } = t;
+  const email = page.getByTestId('login-email');
+  await email.waitFor({ timeout: SCREEN_MS });
+  if (options.shots) {
+    await t.shot('login');
+  }
+  await email.fill(DEMO_ACCOUNT.email);
+  await page.getByTestId('login-password').fill(DEMO_ACCOUNT.password);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function agreeToTerms(
+  t: BrowserTest<DemoSite>,
+  options: { shots?: boolean } = {},
+): Promise<void> {
+  const { page } = t;
+  await page
+    .getByText('Terms of Use', { exact: true })
+    .waitFor({ timeout: SCREEN_MS });
+  if (options.shots) {
+    await t.shot('terms');
+  }
+  await page.getByTestId('terms-agree').click();
+}
+
+export async function waitForHome(t: BrowserTest<DemoSite>): Promise<void> {
+  const newest = listChats(t.site.state, 1)[0];
+  await card(t.page, String(newest.chatId)).waitFor({ timeout: SCREEN_MS });
+}
+
+export async function signedInAtHome(t: BrowserTest<DemoSite>): Promise<void> {
+  await openApp(t);
+  await signIn(t);
+  await agreeToTerms(t);
+  await waitForHome(t);
+}
+
+export function demoSocketConnected(site: DemoSite): boolean {
+  return site.sockets
+    .connections()
+    .some(c => c.connected && c.userId === String(DEMO_ACCOUNT.userId));
+}

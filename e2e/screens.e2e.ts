@@ -1,0 +1,138 @@
+/// <reference types="node" />
+import { suite } from './suite';
+import { listChats } from '../server/demoData';
+import { DEMO_TRANSLATIONS } from '../server/demoTranslations';
+import {
+  SCREEN_MS,
+  card,
+  openApp,
+  settled,
+  signIn,
+  signedInAtHome,
+  until,
+} from './appDriver';
+
+// The screens around the lists: the panes still to come, the screens a list opens, the boot
+// screen's error view and the diagnostics actions the browser cannot do.
+
+const PANES: Array<[rail: string, pane: string]> = [
+  ['contacts', 'pane-contactList'],
+  ['friends', 'pane-friends'],
+  ['blocked', 'pane-blockedUser'],
+  ['support', 'pane-adminSupport'],
+  ['profile', 'pane-profile'],
+];
+
+suite.test('every pane of the rail draws its title and its notice', async t => {
+  const { page } = t;
+  await signedInAtHome(t);
+  for (const [rail, pane] of PANES) {
+    await page.getByTestId('rail-' + rail).click();
+    const shown = page.getByTestId(pane);
+    await shown.getByRole('heading').waitFor({ timeout: SCREEN_MS });
+    await shown
+      .getByText('This pane is not available yet.')
+      .waitFor({ timeout: SCREEN_MS });
+    await t.shot('pane-' + rail);
+  }
+});
+
+suite.test(
+  'a chat and the create-group sheet open screens still to come, whose back arrow returns home',
+  async t => {
+    const { page, site } = t;
+    await signedInAtHome(t);
+    const first = String(listChats(site.state, 1)[0].chatId);
+    await card(page, first).click();
+    await page
+      .getByText('Conversation is not available in this version.')
+      .waitFor({ timeout: SCREEN_MS });
+    await t.shot('placeholder-conversation');
+    await page.getByTestId('placeholder-back').click();
+    await card(page, first).waitFor({ timeout: SCREEN_MS });
+
+    await page.getByTestId('sub-tab-groups').click();
+    await page.getByTestId('create-group-link').click();
+    const sheet = page.getByTestId('create-group-sheet');
+    await sheet
+      .getByText(DEMO_TRANSLATIONS.grp_users_txt, { exact: true })
+      .waitFor({ timeout: SCREEN_MS });
+    for (const key of ['grp_title_txt', 'grp_photo_dsc_txt', 'disable_grp_txt']) {
+      await sheet
+        .getByText(DEMO_TRANSLATIONS[key], { exact: false })
+        .first()
+        .waitFor({ timeout: SCREEN_MS });
+    }
+    const title = page.getByTestId('group-title-input');
+    const placeholder = await title.getAttribute('placeholder');
+    if (placeholder !== DEMO_TRANSLATIONS.grp_title_placeholder_txt) {
+      throw new Error(`the title field's placeholder is ${JSON.stringify(placeholder)}`);
+    }
+    await settled(page.getByTestId('group-submit'));
+    await t.shot('create-group-sheet');
+    await title.fill('Garden crew');
+    await page.getByTestId('group-submit').click();
+    await page
+      .getByText('Create group is not available in this version.')
+      .waitFor({ timeout: SCREEN_MS });
+    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('create-group-link').waitFor({ timeout: SCREEN_MS });
+  },
+);
+
+suite.test(
+  'a first start without the server shows the error view over the whole screen, and Retry goes on',
+  async t => {
+    const { page, site } = t;
+    let failing = true;
+    site.server.on('get-app-dravi-setting', (_req, s) =>
+      failing
+        ? { status: 503, body: { message: 'Down for maintenance' } }
+        : {
+            status: 200,
+            body: { settings: { chatSetting: s.data.chatSetting } },
+          },
+    );
+    try {
+      await openApp(t);
+      await page.getByTestId('boot-error').waitFor({ timeout: 40000 });
+      await t.shot('boot-error');
+      failing = false;
+      await page.getByTestId('boot-retry').click();
+      await signIn(t);
+    } finally {
+      failing = false;
+    }
+  },
+);
+
+suite.test(
+  'the diagnostics actions the browser cannot do say so',
+  async t => {
+    const { page } = t;
+    await signedInAtHome(t);
+    await page.getByTestId('rail-profile').click();
+    await page.getByTestId('profile-report-problem').click();
+    const status = page.getByTestId('diag-status');
+
+    await page.getByText('Share report', { exact: true }).click();
+    await status
+      .getByText('Share cancelled or unavailable.')
+      .waitFor({ timeout: SCREEN_MS });
+    await until('the sharing notice', () =>
+      t.dialogs.some(d => d.includes('Sharing is not available in the browser.')),
+    );
+
+    await page.getByText('Save to device', { exact: true }).click();
+    await status
+      .getByText('Could not write the report file.')
+      .waitFor({ timeout: SCREEN_MS });
+    await until('the saving notice', () =>
+      t.dialogs.some(
+        d =>
+          d ===
+          'Saving files to the device is not available in the browser.',
+      ),
+    );
+  },
+);

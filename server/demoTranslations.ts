@@ -1,0 +1,116 @@
+// The demo site's texts, in English: every key the app reads, so no label, placeholder or button of the
+// browser demo stands empty. Templates keep the site's placeholders "((username))", "((sender_name))"
+// and "((counter))"; the member lists sit in typographic quotes, which the list row replaces whole.
+export const DEMO_TRANSLATIONS: Record<string, string> = {
+  // login
+  email: 'Email',
+  password: 'Password',
+  start_chat_text: 'Sign in',
+
+  // lists and rows
+  search: 'Search',
+  no_results: 'No results found',
+  post_chat: 'Post chats',
+  you: 'You',
+  invite: 'Invite',
+  sent: 'Sent',
+  unblock: 'Unblock',
+  deleted_message: 'This message was deleted',
+  you_are_blocked: 'You are blocked',
+  sent_you_attachment: 'Sent you an attachment',
+  you_sent_attachment: 'You sent an attachment',
+  sent_you_location: 'Sent you a location',
+  you_sent_location: 'You sent a location',
+  sent_you_voice_note: 'Sent you a voice note',
+  you_sent_voice_note: 'You sent a voice note',
+
+  // in-chat notices
+  auto_inv_sender_msg: '((sender_name)) started a chat with ((username))',
+  auto_inv_receiver_msg: '((username)) started a chat with you',
+  group_created_notify: '((username)) created this group',
+  group_updated_notify: '((username)) updated the group details',
+  add_grp_member_txt: 'Admin added \u201C((username))\u201D',
+  remove_grp_member_txt: 'Admin removed \u201C((username))\u201D',
+  updt_grp_role: 'Admin changed the role of \u201C((username))\u201D',
+  join_grp_member_txt: '\u201C((username))\u201D joined the group',
+  leave_grp_member_txt: '((username)) left the group',
+  grp_other_membert_txt: 'and ((counter)) others',
+
+  // group creation ("Click here" + " " + the text)
+  click_here: 'Click here',
+  create_group_txt: 'to create a group',
+  grp_title_txt: 'Group name',
+  grp_title_placeholder_txt: 'Enter a group name',
+  grp_photo_dsc_txt: 'to choose a group photo',
+  upload_photo: 'A square photo looks best.',
+  remove: 'Remove',
+  disable_grp_txt: 'Only admins can send messages',
+  grp_users_txt: 'Choose members',
+
+  // conversation, attachments and the long-press menu
+  type_message: 'Type a message',
+  disable_reply_txt: 'Replies are turned off in this chat.',
+  photo: 'Photo',
+  video: 'Video',
+  audio: 'Audio',
+  document: 'Document',
+  location: 'Location',
+  reply_message: 'Reply',
+  download: 'Download',
+  delete: 'Delete',
+
+  // chat and group settings
+  settings: 'Settings',
+  media: 'Media',
+  download_all: 'Download all',
+  mute_alert_txt: 'Mute notifications',
+  mute_conversation: 'Mute conversation',
+  unmute_conversation: 'Unmute conversation',
+  block_user: 'Block this user',
+  block_user_description: 'They will no longer be able to send you messages.',
+  block_user_button: 'Block',
+  unblock_now: 'Unblock this user',
+  unblock_user_description: 'They will be able to send you messages again.',
+  unblock_button: 'Unblock',
+  not_right_now: 'Not right now',
+  before_leave_heading: 'Before you leave',
+
+  // reports
+  report_user: 'Report user',
+  report_description: 'Tell us what is wrong. Every report is reviewed.',
+  report_title: 'Reason',
+  report_reason: 'Choose a reason',
+  report_issue_detail: 'Details',
+  report_add_description: 'Describe the problem',
+  report_submit: 'Submit',
+  report_cancel: 'Cancel',
+
+  // people and support
+  contacts: 'Contacts',
+  requests_heading: 'Requests',
+  friends: 'Friends',
+  blocked: 'Blocked',
+  blocked_users: 'Blocked users',
+  blocked_user_message: 'You blocked this user. Unblock them to chat again.',
+  list_respond_text: 'Tap a request to answer it.',
+  accept_invite: 'Accept',
+  decline_invite: 'Decline',
+  decline_user: 'You declined this invitation.',
+  invitation_top_desc: 'would like to chat with you.',
+  invitaion_bottom_desc: 'Only accept invitations from people you know.',
+  admin_support_agent_tab: 'Agents',
+  admin_support_msgs_tab: 'Conversations',
+  customer_tab_txt: 'Customers',
+  whatsap_list_title: 'WhatsApp support',
+  offline: 'Offline',
+
+  // profile
+  profile_settings: 'Profile settings',
+  full_name: 'Full name',
+  your_name: 'Your name',
+  your_email: 'Your e-mail address',
+  phone: 'Phone',
+  your_phone: 'Your phone number',
+  save_changes: 'Save changes',
+  logout: 'Logout',
+};
