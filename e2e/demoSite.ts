@@ -17,9 +17,10 @@ import {
   seedDemo,
   type DemoState,
 } from '../server/demoData';
-import { startDemoPeer } from '../server/demoConversations';
 import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
 import { pictureAt, pictureSvg } from '../server/demoPictures';
+import { mediaAt } from '../server/demoMedia';
+import { startDemoPeer } from '../server/demoConversations';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
 // The demo site: the local chat server with the demo data and Socket.IO over https, serving the
@@ -117,6 +118,15 @@ function serveStatic(server: ChatServer, webDir: string): void {
           'Cache-Control': 'max-age=3600',
         });
         res.end(req.method === 'HEAD' ? undefined : pictureSvg(picture));
+        return;
+      }
+      const media = mediaAt(pathname);
+      if (media) {
+        res.writeHead(200, {
+          'Content-Type': media.contentType,
+          'Cache-Control': 'max-age=3600',
+        });
+        res.end(req.method === 'HEAD' ? undefined : media.body);
         return;
       }
       const page = SITE_PAGES[pathname];
