@@ -159,13 +159,14 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     };
   }, [conversation]);
 
-  // the mark-read rule: focused at first, and on every change of focus or of the live-message flag
-  const { liveFlag } = state;
+  // the mark-read rule: focused at first, and on every change of focus or of the live-message flag;
+  // each live message counts too, so one that meets a flag already raised is not left unread
+  const { liveFlag, liveCount } = state;
   useEffect(() => {
     if (focused) {
       markChatRead(conversation);
     }
-  }, [conversation, focused, liveFlag]);
+  }, [conversation, focused, liveFlag, liveCount]);
 
   const onLongPress = useCallback((row: ChatMessage) => handlerLongClick(conversation, row), [conversation]);
   const onDragStart = useCallback(() => {
