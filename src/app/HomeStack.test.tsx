@@ -8,6 +8,7 @@ import { navigationRef, resetToLogin } from './navigation';
 import { makeStore, updateSetting } from '../core/store/store';
 import { termsAcceptedKey } from '../core/store/storageKeys';
 import { TERMS_VERSION } from './terms';
+import { writeToken } from '../core/session/credentials';
 
 describe('firstRoutes', () => {
   const open = { timerDone: true, settingsPresent: true };
@@ -88,6 +89,7 @@ describe('HomeStack gate', () => {
   ])('%s: the first screen shows after 2000 ms', async (_name, id, acceptedFor, expected) => {
     if (id !== null) {
       await AsyncStorage.setItem('id', id);
+      await writeToken('tok-7');
     }
     if (acceptedFor !== null) {
       await AsyncStorage.setItem(termsAcceptedKey(acceptedFor, TERMS_VERSION), '2026-11-01T10:00:00.000Z');
@@ -107,6 +109,21 @@ describe('HomeStack gate', () => {
       expect(names.filter(n => n === route)).toHaveLength(1);
     }
     expect(names).not.toContain('preloader');
+    screen.unmount();
+  });
+
+  test.each([
+    ['osmMap', 'osm-map-webview'],
+    ['googleMap', 'google-map-view'],
+  ])('the route %s opens its map screen without a navigator header', async (route, testID) => {
+    const { screen } = await mount(true);
+    await act(async () => {
+      jest.advanceTimersByTime(START_GATE_MS);
+    });
+    act(() => navigationRef.navigate(route, { latitude: 52.52, longitude: 13.405 }));
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByText('52.52000, 13.40500')).toBeTruthy();
+    expect(screen.queryByText(route)).toBeNull();
     screen.unmount();
   });
 

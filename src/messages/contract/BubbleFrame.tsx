@@ -36,7 +36,11 @@ export function hasQuote(inputs: BubbleProps): boolean {
 export function BubbleFrame(props: BubbleFrameProps) {
   const { inputs, kind, time, testID, children } = props;
   if (inputs.replyType === true) {
-    return (
+    return props.onCardPress ? (
+      <Pressable style={[styles.compact, props.compactStyle]} onPress={props.onCardPress} testID={testID}>
+        {children}
+      </Pressable>
+    ) : (
       <View style={[styles.compact, props.compactStyle]} testID={testID}>
         {children}
       </View>
@@ -46,7 +50,8 @@ export function BubbleFrame(props: BubbleFrameProps) {
   const quoted = hasQuote(inputs);
   const showName = !own && isGroupChat(inputs.chatType);
   const tick = own ? tickMark(inputs.messageStat, inputs.chatType, inputs.data_item?.messageSeenIds) : null;
-  const cardStyle = [cardStyles.card, styles.card, own ? cardStyles.ownCard : cardStyles.otherCard, props.cardStyle];
+  // 75 % of the row unless the bubble sizes its card itself
+  const cardStyle = [cardStyles.card, own ? cardStyles.ownCard : cardStyles.otherCard, props.cardStyle ?? styles.card];
   const body = (
     <>
       {showName ? (
