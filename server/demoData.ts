@@ -3,6 +3,7 @@ import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
 import { aChatSetting } from '../test/builders';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
+import { asStoredLocation } from './demoSentLocations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
 import type { ChatListItem } from '../src/core/values/records';
@@ -502,11 +503,9 @@ function sendMessage(
   if (!chat) {
     return { status: 203, body: { message: 'This chat does not exist.' } };
   }
-  const message = messageOf(
-    state,
-    ME,
-    String(fields.message ?? ''),
-    Math.floor(Date.now() / 1000),
+  const message = asStoredLocation(
+    messageOf(state, ME, String(fields.message ?? ''), Math.floor(Date.now() / 1000)),
+    fields,
   );
   chat.messages.push(message);
   chat.item = {
@@ -705,7 +704,8 @@ export function seedDemo(
     authorised(req => {
       const answer = sendMessage(state, fieldsOf(req));
       const body = answer.body as { messagelistData?: ChatListItem } | undefined;
-      if (answer.status === 200 && body?.messagelistData) {
+      // the demo peer answers texts only
+      if (answer.status === 200 && body?.messagelistData && String(fieldsOf(req).messageType ?? '0') === '0') {
         state.onSent?.(
           String(body.messagelistData.chatId),
           String(fieldsOf(req).message ?? ''),
