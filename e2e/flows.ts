@@ -5,3 +5,4 @@ import './screens.e2e';
 import './webView.e2e';
 import './conversation.e2e';
 import './maps.e2e';
+import './attachments.e2e';

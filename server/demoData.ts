@@ -6,6 +6,7 @@ import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { asStoredLocation } from './demoSentLocations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
+import { seedDemoAttachments } from './demoAttachments';
 import type { ChatListItem } from '../src/core/values/records';
 import {
   DEMO_CONVERSATION_TRANSLATIONS,
@@ -324,6 +325,7 @@ export function createDemoState(
     });
   }
   seedDemoLocations(state, nowSeconds);
+  seedDemoAttachments(state, nowSeconds, siteUrl);
   return state;
 }
 

@@ -1,6 +1,6 @@
 import type { DemoMessage } from './demoData';
 
-// A shared location as the site stores it: message kind "2" whose message is the point's two numbers.
+// A shared location as the site stores it: message kind "2" whose message is the JSON text of the point.
 export function asStoredLocation(message: DemoMessage, fields: Record<string, unknown>): DemoMessage {
   if (String(fields.messageType ?? '') !== '2') {
     return message;
@@ -10,5 +10,5 @@ export function asStoredLocation(message: DemoMessage, fields: Record<string, un
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     return message;
   }
-  return { ...message, messageType: '2', message: { latitude, longitude } };
+  return { ...message, messageType: '2', message: JSON.stringify({ latitude, longitude }) };
 }

@@ -134,6 +134,17 @@ describe('starting a recording', () => {
     expect(session.startedAt).toBe(clock);
   });
 
+  test('a documents folder that cannot be made leaves the recording in the caches folder', async () => {
+    setPlatform('android');
+    const RNFS = jest.requireMock('@dr.pogodin/react-native-fs') as { mkdir: jest.Mock };
+    RNFS.mkdir.mockRejectedValueOnce(new Error('no space'));
+    const { conversation, events } = recordedConversation();
+    const session = newSession();
+    await startVoiceRecording(conversation, session);
+    expect(session.fake.startRecorder.mock.calls[0][0]).toBe('/caches/voice_' + clock + '.mp4');
+    expect(events).toEqual(['open-recording']);
+  });
+
   test('iOS: the high-quality two-channel AAC settings', async () => {
     setPlatform('ios');
     const { conversation } = recordedConversation();
