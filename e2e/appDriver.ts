@@ -37,6 +37,20 @@ export async function until(
   }
 }
 
+// A sheet that slides in is pictured once it stands still.
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  await until('the element to stop moving', async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    if (!still) {
+      await new Promise(resolve => setTimeout(resolve, 150));
+    }
+    return still;
+  });
+}
+
 export async function expectVerticalOrder(
   page: Page,
   chatIds: string[],

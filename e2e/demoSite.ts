@@ -19,6 +19,7 @@ import {
 } from '../server/demoData';
 import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
 import { pictureAt, pictureSvg } from '../server/demoPictures';
+import { mediaAt } from '../server/demoMedia';
 import { startDemoPeer } from '../server/demoConversations';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
@@ -43,6 +44,8 @@ export interface DemoSiteOptions {
   sessionsFile?: string;
   // https with this pair; a fresh one when none is given
   certificate?: DemoCertificate;
+  // builds the app for the site; the repository's web build by default
+  buildWeb?: WebBuild['buildWeb'];
   log?: (line: string) => void;
 }
 
@@ -117,6 +120,15 @@ function serveStatic(server: ChatServer, webDir: string): void {
         res.end(req.method === 'HEAD' ? undefined : pictureSvg(picture));
         return;
       }
+      const media = mediaAt(pathname);
+      if (media) {
+        res.writeHead(200, {
+          'Content-Type': media.contentType,
+          'Cache-Control': 'max-age=3600',
+        });
+        res.end(req.method === 'HEAD' ? undefined : media.body);
+        return;
+      }
       const page = SITE_PAGES[pathname];
       if (page) {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -185,8 +197,10 @@ export async function startDemoSite(
     });
     log(`building the web bundle for ${server.url} ...`);
     const started = Date.now();
-    const web = require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild;
-    const webDir = await web.buildWeb({
+    const buildWeb =
+      options.buildWeb ??
+      (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
+    const webDir = await buildWeb({
       siteUrl: server.url,
       outDir:
         options.webDir ?? demoPaths(Number(new URL(server.url).port)).webDir,

@@ -8,10 +8,8 @@ import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
 import { seedDemoAttachments } from './demoAttachments';
 import type { ChatListItem } from '../src/core/values/records';
-import {
-  DEMO_CONVERSATION_TRANSLATIONS,
-  olderHistory,
-} from './demoConversations';
+import { olderHistory } from './demoConversations';
+import { mediaHistory } from './demoMedia';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -317,6 +315,10 @@ export function createDemoState(
       seed.lines.map(([from, text, minutesAgo]) =>
         messageOf(state, from, text, nowSeconds - minutesAgo * 60),
       ),
+      mediaHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
     );
     state.chats.push({
       messages,
@@ -574,7 +576,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
-    translations: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS },
+    translations: DEMO_TRANSLATIONS,
   });
 
   const authorised =

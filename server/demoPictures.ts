@@ -39,7 +39,7 @@ export function initials(label: string, shape: DemoPicture['shape'] = 'disc'): s
 function colourOf(name: string): string {
   let hash = 0;
   for (const c of name) {
-    hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+    hash = (hash * 31 + c.charCodeAt(0)) % 1000003;
   }
   return COLOURS[hash % COLOURS.length];
 }

@@ -12,6 +12,8 @@ import { Home } from '../home/homeScreen';
 import { Profile } from '../people/profile';
 import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
 import { placeholderScreen } from './placeholderScreen';
+import { ImagePreview } from '../media/imagePreview';
+import { ImagesListPreview } from '../media/imagesListPreview';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
 import { OsmMapScreen } from '../maps/osmMapScreen';
@@ -67,8 +69,8 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['groupMessageSettings', placeholderScreen('Group settings')],
   ['profile', Profile],
   ['createGroup', placeholderScreen('Create group')],
-  ['imagePreview', placeholderScreen('Image')],
-  ['imagesListPreview', placeholderScreen('Images')],
+  ['imagePreview', ImagePreview as React.ComponentType],
+  ['imagesListPreview', ImagesListPreview as React.ComponentType],
   ['videoPreview', placeholderScreen('Video')],
   ['videoLinkPlayer', placeholderScreen('Video link')],
   ['osmMap', OsmMapScreen],

@@ -200,7 +200,7 @@ describe('redraws', () => {
 
   test('a fresh copy of an unchanged row does not redraw its bubble; a seen mark does', () => {
     const store = bubbleStore();
-    const row = aChatMessage({ isSender: true, messageSeenIds: [], replyMessage: aQuote('images') });
+    const row = aChatMessage({ isSender: true, messageSeenIds: [], replyMessage: aQuote('document') });
     const draw1 = (item: ChatMessage) => (
       <Provider store={store}>
         <MessageBubble row={item} chatType="2" />

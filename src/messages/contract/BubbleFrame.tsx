@@ -36,7 +36,11 @@ export function hasQuote(inputs: BubbleProps): boolean {
 export function BubbleFrame(props: BubbleFrameProps) {
   const { inputs, kind, time, testID, children } = props;
   if (inputs.replyType === true) {
-    return (
+    return props.onCardPress ? (
+      <Pressable style={[styles.compact, props.compactStyle]} onPress={props.onCardPress} testID={testID}>
+        {children}
+      </Pressable>
+    ) : (
       <View style={[styles.compact, props.compactStyle]} testID={testID}>
         {children}
       </View>

@@ -1,7 +1,7 @@
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
 import { isFlagSet } from '../../core/values/flags';
-import { translationText } from '../../core/ui/settingsText';
+import { hasTranslation, translationText } from '../../core/ui/settingsText';
 
 // Lines of in-chat notices, filled from the server's translation templates.
 
@@ -125,7 +125,7 @@ export function noticeLineProblem(input: NoticeInput): string | null {
   if (key === null || !isRecord(input.notice)) {
     return null;
   }
-  if (typeof input.translations?.[key] !== 'string') {
+  if (!hasTranslation(input.translations, key)) {
     return 'missing translation ' + key;
   }
   const kind = Number(input.notice.type);
