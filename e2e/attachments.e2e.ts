@@ -4,7 +4,7 @@ import type { BrowserTest } from './runner';
 import { suite } from './suite';
 import type { DemoSite } from './demoSite';
 import { findChat } from '../server/demoData';
-import { DEMO_DOCUMENT } from '../server/demoAttachments';
+import { DEMO_DOCUMENT, MEDIA_CHAT_ID } from '../server/demoMedia';
 import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
 
 // The attachment sheet, the location modal, the recorder and Download in the browser: the phone's
@@ -115,8 +115,10 @@ suite.test(
 suite.test('Download of another member\'s document says that saving files is not available in the browser', async t => {
   const { page, site } = t;
   await signedInAtHome(t);
-  await openChat(t, DEMO_DOCUMENT.chatId);
-  const document = (findChat(site.state, DEMO_DOCUMENT.chatId)?.messages ?? []).find(m => m.attachmentsData !== null);
+  await openChat(t, MEDIA_CHAT_ID);
+  const document = (findChat(site.state, MEDIA_CHAT_ID)?.messages ?? []).find(
+    m => !m.isSender && JSON.stringify(m.attachmentsData ?? null).includes(DEMO_DOCUMENT.name),
+  );
   if (!document) {
     throw new Error('the demo chat has no document');
   }

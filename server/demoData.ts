@@ -6,7 +6,6 @@ import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { asStoredLocation } from './demoSentLocations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
-import { seedDemoAttachments } from './demoAttachments';
 import type { ChatListItem } from '../src/core/values/records';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
@@ -327,7 +326,6 @@ export function createDemoState(
     });
   }
   seedDemoLocations(state, nowSeconds);
-  seedDemoAttachments(state, nowSeconds, siteUrl);
   return state;
 }
 
