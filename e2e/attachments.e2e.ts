@@ -26,13 +26,14 @@ async function dialogSaid(t: BrowserTest<DemoSite>, text: string): Promise<void>
   await until(`a dialog saying "${text}"`, () => t.dialogs.some(d => d.includes(text)));
 }
 
+// On the row's free side: the bubble itself takes its own presses (a document opens on a tap).
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) {
     throw new Error('the row is not drawn');
   }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width - 24, box.y + box.height / 2);
   await page.mouse.down();
   await new Promise(resolve => setTimeout(resolve, LONG_PRESS_MS));
   await page.mouse.up();
