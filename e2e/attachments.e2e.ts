@@ -97,7 +97,10 @@ suite.test(
       return storedLocations(site, '22_1').length > 0;
     });
     const [stored] = storedLocations(site, '22_1');
-    const point = JSON.parse(String(stored.message)) as { latitude: number; longitude: number };
+    const point = (typeof stored.message === 'string' ? JSON.parse(stored.message) : stored.message) as {
+      latitude: number;
+      longitude: number;
+    };
     if (Math.abs(point.latitude - POSITION.latitude) > 1e-6 || Math.abs(point.longitude - POSITION.longitude) > 1e-6) {
       throw new Error('the demo site stored another position: ' + String(stored.message));
     }
