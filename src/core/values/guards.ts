@@ -35,3 +35,17 @@ export function errorMessageOf(error: unknown): string | null {
   }
   return null;
 }
+
+// What a thrown value says, for the log: its message, or else the value itself as text.
+export function errorText(error: unknown): string {
+  const message = errorMessageOf(error);
+  if (message !== null) {
+    return message;
+  }
+  try {
+    return String(error);
+  } catch {
+    // an object without a way to become text
+    return typeof error;
+  }
+}

@@ -1,0 +1,15 @@
+import { errorText } from './guards';
+
+describe('errorText', () => {
+  test.each<[string, unknown, string]>([
+    ['an Error', new Error('socket closed'), 'socket closed'],
+    ['a record with a message', { message: 'refused', code: 7 }, 'refused'],
+    ['a thrown text', 'timeout', 'timeout'],
+    ['a number', 503, '503'],
+    ['nothing', undefined, 'undefined'],
+    // String() of an object without a prototype throws; the log still gets a line
+    ['an object that cannot become text', Object.create(null), 'object'],
+  ])('%s', (_name, error, expected) => {
+    expect(errorText(error)).toBe(expected);
+  });
+});
