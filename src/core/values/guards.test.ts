@@ -1,4 +1,4 @@
-import { errorText } from './guards';
+import { errorText, numberOr } from './guards';
 
 describe('errorText', () => {
   test.each<[string, unknown, string]>([
@@ -11,5 +11,19 @@ describe('errorText', () => {
     ['an object that cannot become text', Object.create(null), 'object'],
   ])('%s', (_name, error, expected) => {
     expect(errorText(error)).toBe(expected);
+  });
+});
+
+describe('numberOr', () => {
+  // a log entry with NaN would be stored as null and read back as no number
+  test.each<[unknown, number]>([
+    [12.5, 12.5],
+    [0, 0],
+    [Number.NaN, -1],
+    [Number.POSITIVE_INFINITY, -1],
+    ['12', -1],
+    [null, -1],
+  ])('%p gives %p', (value, expected) => {
+    expect(numberOr(value, -1)).toBe(expected);
   });
 });

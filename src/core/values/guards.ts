@@ -23,9 +23,9 @@ export function asText(value: unknown): string {
   return '';
 }
 
-// A number as it is; anything else gives the fallback.
+// A finite number as it is; anything else (NaN and the infinities too) gives the fallback.
 export function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' ? value : fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 // The message a thrown value carries, Error or not; null when it has none.
