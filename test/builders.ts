@@ -60,5 +60,8 @@ export function someChatListItems(count: number, from = 1, over: Record<string, 
 }
 
 export function aLoginUser(over: Partial<LoginUser> = {}): LoginUser {
-  return defaultLoginUser(over);
+  return {
+    ...defaultLoginUser(),
+    ...over,
+  };
 }
