@@ -1,4 +1,4 @@
-import { asText, isRecord } from '../guards';
+import { isRecord } from '../guards';
 
 // The user's own profile from `load-profile-info`, as far as the screens read it.
 export interface UserInfo {
@@ -9,6 +9,10 @@ export interface UserInfo {
   muteNotification: unknown;
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 // null when the answer holds no `userInfo` record.
 export function normaliseUserInfo(body: unknown): UserInfo | null {
   const info = isRecord(body) ? body.userInfo : undefined;
@@ -16,10 +20,10 @@ export function normaliseUserInfo(body: unknown): UserInfo | null {
     return null;
   }
   return {
-    userName: asText(info.userName),
-    userEmail: asText(info.userEmail),
-    userPhone: asText(info.userPhone),
-    userAvatar: asText(info.userAvatar),
+    userName: textOf(info.userName),
+    userEmail: textOf(info.userEmail),
+    userPhone: textOf(info.userPhone),
+    userAvatar: textOf(info.userAvatar),
     muteNotification: info.muteNotification ?? false,
   };
 }
