@@ -72,6 +72,9 @@ suite.test(
     await page
       .getByText('Create group is not available in this version.')
       .waitFor({ timeout: SCREEN_MS });
+    // the sheet slides away over the new screen
+    await sheet.waitFor({ state: 'hidden', timeout: SCREEN_MS });
+    await t.shot('placeholder-create-group');
     await page.getByTestId('placeholder-back').click();
     await page.getByTestId('create-group-link').waitFor({ timeout: SCREEN_MS });
   },

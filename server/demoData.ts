@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
-import { aChatSetting } from '../test/builders';
+import { defaultChatSetting } from './endpoints/settings';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
@@ -565,7 +565,7 @@ export function seedDemo(
   }
   const site = new URL(server.url);
   server.data.demo = state;
-  server.data.chatSetting = aChatSetting({
+  server.data.chatSetting = defaultChatSetting({
     defaultActiveTab: 'private_chats',
     enabledTabs: [
       'private_chats',

@@ -42,6 +42,7 @@ import {
   DEFAULT_RETRIES_GET,
   DEFAULT_RETRY_DELAY_MS,
   DEFAULT_TIMEOUT_MS,
+  isFormData,
   isOffline,
   isRetryable,
   sleep,
@@ -308,10 +309,6 @@ export type ActionOutcome =
   | { kind: 'refused'; status: number; data: unknown; message: string }
   | { kind: 'other'; status: number; data: unknown }
   | { kind: 'failed'; error: ActionError };
-
-function isFormData(body: unknown): boolean {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
-}
 
 // What an action of an ended session, or one that found no token, gives its caller: show nothing.
 function quietFailure(kind: ActionError['kind']): ActionOutcome {
