@@ -37,6 +37,8 @@ import { notifyTyping } from './composer/typing';
 import { useKeyboardInset } from './composer/keyboardInset';
 import { AttachmentSheet, type AttachmentActions } from './sheets/AttachmentSheet';
 import { RecordingSheet } from './sheets/RecordingSheet';
+import { sendChatMessage } from './outbox/sendChatMessage';
+import { useOutboxFlush } from './outbox/useOutboxFlush';
 
 const selectChatSetting = (state: RootState) => state.setting.settings?.chatSetting;
 const selectTranslations = (state: RootState) => state.setting.translations;
@@ -129,6 +131,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     createConversation({
       route: readConversationRoute(route.params),
       chatSetting: () => appStore.getState().setting.settings?.chatSetting,
+      send: sendChatMessage,
     }),
   );
   const state = useSyncExternalStore(conversation.state.subscribe, conversation.state.get);
@@ -166,6 +169,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
       markChatRead(conversation);
     }
   }, [conversation, focused, liveFlag]);
+  useOutboxFlush(conversation);
 
   const onLongPress = useCallback((row: ChatMessage) => handlerLongClick(conversation, row), [conversation]);
   const onDragStart = useCallback(() => {
