@@ -10,6 +10,7 @@ import {
   olderHistory,
 } from './demoConversations';
 import { mediaHistory } from './demoMedia';
+import { audioHistory } from './demoAudio';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -316,6 +317,10 @@ export function createDemoState(
         messageOf(state, from, text, nowSeconds - minutesAgo * 60),
       ),
       mediaHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
+      audioHistory(seed.chatId, (from, minutesAgo, fields) => ({
         ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
         ...fields,
       }), siteUrl),

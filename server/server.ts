@@ -31,6 +31,8 @@ export interface ScriptedAnswer {
   status?: number;
   body?: unknown;
   text?: string;
+  // a file's bytes, sent as they are (application/octet-stream unless the headers say otherwise)
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
   delayMs?: number;
   // answered only once this settles: a test decides when a held answer arrives
@@ -223,9 +225,15 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
       return;
     }
     const status = answer.status ?? 200;
-    const text = answer.text !== undefined ? answer.text : JSON.stringify(answer.body ?? {});
+    const text: string | Buffer =
+      answer.bytes !== undefined
+        ? Buffer.from(answer.bytes)
+        : answer.text !== undefined
+          ? answer.text
+          : JSON.stringify(answer.body ?? {});
+    const answerType = answer.bytes !== undefined ? 'application/octet-stream' : answer.text !== undefined ? 'text/html' : 'application/json';
     res.writeHead(status, {
-      'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
+      'Content-Type': answerType,
       ...(answer.headers ?? {}),
     });
     if (answer.bodyDelayMs) {

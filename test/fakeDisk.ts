@@ -4,6 +4,8 @@ export interface FakeEntry {
   size: number;
   dir: boolean;
   mtime: number;
+  // the file's bytes, when a test or a download wrote real ones
+  content?: Uint8Array;
 }
 
 const entries = new Map<string, FakeEntry>();
@@ -20,13 +22,17 @@ export const fakeDisk = {
   get(path: string): FakeEntry | undefined {
     return entries.get(path);
   },
-  putFile(path: string, size: number): void {
+  putFile(path: string, size: number, content?: Uint8Array): void {
     for (const parent of parentsOf(path)) {
       if (!entries.has(parent)) {
         entries.set(parent, { size: 0, dir: true, mtime: Date.now() });
       }
     }
-    entries.set(path, { size, dir: false, mtime: Date.now() });
+    entries.set(path, { size, dir: false, mtime: Date.now(), content });
+  },
+  // a file holding these bytes
+  putBytes(path: string, content: Uint8Array): void {
+    fakeDisk.putFile(path, content.length, content);
   },
   putDir(path: string): void {
     for (const parent of [...parentsOf(path), path]) {

@@ -182,14 +182,20 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
     mkdir: jest.fn(async (path: string) => fakeDisk.putDir(path)),
     writeFile: jest.fn(async (path: string, text: string) => fakeDisk.putFile(path, String(text ?? '').length)),
     readFile: jest.fn(async () => ''),
-    read: jest.fn(async () => ''),
+    // the bytes a test or a download put on the disk, as Base64; a file without bytes reads as empty
+    read: jest.fn(async (path: string, length: number, position: number, encoding: string) => {
+      statOf(path);
+      const bytes = fakeDisk.get(path)?.content ?? new Uint8Array(0);
+      const slice = Buffer.from(bytes).subarray(position ?? 0, (position ?? 0) + (length ?? bytes.length));
+      return encoding === 'base64' ? slice.toString('base64') : slice.toString('utf8');
+    }),
     readDir: jest.fn(async (path: string) =>
       fakeDisk.children(path).map((child: { name: string; path: string }) => ({ name: child.name, ...statOf(child.path) })),
     ),
     stat: jest.fn(async (path: string) => statOf(path)),
-    copyFile: jest.fn(async (from: string, to: string) => fakeDisk.putFile(to, statOf(from).size)),
+    copyFile: jest.fn(async (from: string, to: string) => fakeDisk.putFile(to, statOf(from).size, fakeDisk.get(from)?.content)),
     moveFile: jest.fn(async (from: string, to: string) => {
-      fakeDisk.putFile(to, statOf(from).size);
+      fakeDisk.putFile(to, statOf(from).size, fakeDisk.get(from)?.content);
       fakeDisk.remove(from);
     }),
     unlink: jest.fn(async (path: string) => {
@@ -197,8 +203,9 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
         throw missing(path);
       }
     }),
-    downloadFile: jest.fn(() => ({ jobId: 1, promise: Promise.resolve({ statusCode: 200, bytesWritten: 0 }) })),
-    stopDownload: jest.fn(),
+    // real HTTP into the fake disk (test/fakeDownloads.ts)
+    downloadFile: jest.fn((options: unknown) => require('./fakeDownloads').downloadFile(options)),
+    stopDownload: jest.fn((jobId: number) => require('./fakeDownloads').stopDownload(jobId)),
   };
 });
 
@@ -350,10 +357,25 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: object) => React.createElement(View, props);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', PROVIDER_DEFAULT: null };
 });
+// The player's commands (seek, pause, resume) are recorded in `controls` on the view it draws;
+// tests send its events (load, progress, end, error) through the view's props.
 jest.mock('react-native-video', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const Video = React.forwardRef((props: object, ref: unknown) => React.createElement(View, { ...props, ref }));
+  const Video = React.forwardRef((props: object, ref: unknown) => {
+    const [controls] = React.useState(() => ({
+      seek: jest.fn(),
+      pause: jest.fn(),
+      resume: jest.fn(),
+      setVolume: jest.fn(),
+      getCurrentPosition: jest.fn(async () => 0),
+      presentFullscreenPlayer: jest.fn(),
+      dismissFullscreenPlayer: jest.fn(),
+      setFullScreen: jest.fn(),
+    }));
+    React.useImperativeHandle(ref, () => controls, [controls]);
+    return React.createElement(View, { ...props, controls });
+  });
   return { __esModule: true, default: Video, ResizeMode: { CONTAIN: 'contain', COVER: 'cover', STRETCH: 'stretch', NONE: 'none' } };
 });
 jest.mock('@react-native-community/slider', () => {

@@ -1,0 +1,57 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import type { ChatServer, ScriptedAnswer } from '../server/server';
+import { voiceDownloads } from '../src/audioSlider/voiceSource';
+import { resumePositions } from '../src/audioSlider/resumePositions';
+import { resetVoiceQueueForTest } from '../src/audioSlider/voiceQueue';
+import { fakeDisk } from './fakeDisk';
+import { fakeDownloads } from './fakeDownloads';
+
+// Voice notes served by the local chat server, and the hidden players' events sent as the media player would.
+
+// Serves a file at the path (the part after the site's address) and returns its address.
+export function serveFile(server: ChatServer, path: string, answer: ScriptedAnswer | (() => ScriptedAnswer)): string {
+  const encoded = new URL(path, 'http://127.0.0.1').pathname;
+  server.on(encoded, typeof answer === 'function' ? answer : () => answer);
+  return server.url + path;
+}
+
+export function requestsFor(server: ChatServer, url: string): number {
+  const path = new URL(url).pathname;
+  return server.requests.filter(req => req.path === path).length;
+}
+
+// A new run: no downloads, positions, queue entries or files.
+export function resetVoiceRun(): void {
+  voiceDownloads.clear();
+  resumePositions.clear();
+  resetVoiceQueueForTest();
+  fakeDownloads.reset();
+  fakeDisk.clear();
+}
+
+export interface MediaControls {
+  seek: jest.Mock;
+  pause: jest.Mock;
+  resume: jest.Mock;
+}
+
+export function controlsOf(media: ReactTestInstance): MediaControls {
+  return media.props.controls as MediaControls;
+}
+
+// The player's events, by the name of their prop without "on".
+export async function emitMedia(media: ReactTestInstance, event: 'loadStart' | 'load' | 'progress' | 'end' | 'error', data?: unknown): Promise<void> {
+  await act(async () => {
+    fireEvent(media, event, data);
+  });
+}
+
+export async function loaded(media: ReactTestInstance, seconds: number): Promise<void> {
+  await emitMedia(media, 'loadStart', { isNetwork: true, type: '', uri: media.props.source?.uri });
+  await emitMedia(media, 'load', { currentTime: 0, duration: seconds, naturalSize: { width: 0, height: 0, orientation: 'landscape' } });
+}
+
+export async function playedTo(media: ReactTestInstance, seconds: number): Promise<void> {
+  await emitMedia(media, 'progress', { currentTime: seconds, playableDuration: seconds, seekableDuration: seconds });
+}
