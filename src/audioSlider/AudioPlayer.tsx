@@ -279,7 +279,11 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
             accessibilityLabel={failed ? 'Retry' : paused ? 'Play' : 'Pause'}
             testID={failed ? 'voice-retry' : paused ? 'voice-play' : 'voice-pause'}
           >
-            <Image source={paused || failed ? Images.playIcon : Images.pauseIcon} style={[styles.icon, failed ? styles.faded : null]} />
+            <Image
+              source={paused || failed ? Images.playIcon : Images.pauseIcon}
+              style={[styles.icon, failed ? styles.faded : null]}
+              testID="voice-button-image"
+            />
           </Pressable>
         )}
       </View>
