@@ -4,6 +4,7 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { ensureLeafletAssets } = require('./leafletAssets');
 
 const root = path.join(__dirname, '..');
 
@@ -21,6 +22,8 @@ function megabytes(file) {
   return (fs.statSync(file).size / 1024 / 1024).toFixed(2) + ' MB';
 }
 
+// the map page carries the web map library as generated text
+ensureLeafletAssets();
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bundle-'));
 const bundle = path.join(out, 'index.android.bundle');
 const bytecode = path.join(out, 'index.android.hbc');

@@ -24,6 +24,7 @@ import {
 import type { SendContext } from '../../core/values/outboxRecords';
 import { enqueue } from './messageOutbox';
 import { DUPLICATE_SLACK_MS } from './alreadyOnServer';
+import { resetSendLedgerForTest } from './sendLedger';
 
 let server: ChatServer;
 let alerts: jest.SpyInstance;
@@ -308,6 +309,23 @@ describe('the flush on the screen', () => {
     await settleFor(20);
     expect(shownRows().map(r => r.message)).toEqual(['delete me', 'waiting line']);
     expect(storedTexts(server, 'u45')).toEqual(['delete me', 'waiting line']);
+  });
+
+  test('a message whose send was under way when the app closed is sent when the chat opens again', async () => {
+    queueSendFaults(server, ['stall']);
+    const first = open();
+    await whenEditable();
+    typeAndSend('mid-send');
+    await waitUntil(() => sends().length === 1);
+    expect((await queued()).map(e => e.ctx.message)).toEqual(['mid-send']);
+    first.unmount();
+    // a new run of the app knows nothing of the request still under way
+    resetSendLedgerForTest();
+    open();
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    await whenOutbox(queue => queue.length === 0);
+    expect(storedTexts(server, 'u45')).toEqual(['mid-send']);
+    expect(shownRows().map(r => r.message)).toEqual(['mid-send']);
   });
 
   test('a screen opened while the closing one still flushes does not send the same entries again', async () => {

@@ -168,7 +168,7 @@ describe('a text send from the composer', () => {
     expect(await readToken()).toBeNull();
   });
 
-  test('a time-out queues the send', async () => {
+  test('a time-out leaves the send queued; the flush after it delivers it once', async () => {
     queueSendFaults(server, ['stall']);
     await openChat();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -186,8 +186,10 @@ describe('a text send from the composer', () => {
     } finally {
       jest.useRealTimers();
     }
-    await waitUntil(async () => (await queued()).length === 1);
-    expect((await queued())[0].ctx.message).toBe('slow line');
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    expect(sends()).toHaveLength(2);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['slow line']);
+    expect(await queued()).toEqual([]);
   });
 
   test('text typed while the send ran stays in the composer; the text sent is gone', async () => {
