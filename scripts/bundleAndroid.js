@@ -6,6 +6,8 @@ const os = require('node:os');
 const path = require('node:path');
 const { ensureLeafletAssets } = require('./leafletAssets');
 
+// the map page carries the web map library as generated text
+ensureLeafletAssets();
 const root = path.join(__dirname, '..');
 
 // The compiler of the hermes-compiler package, for this machine's system.
@@ -22,8 +24,6 @@ function megabytes(file) {
   return (fs.statSync(file).size / 1024 / 1024).toFixed(2) + ' MB';
 }
 
-// the map page carries the web map library as generated text
-ensureLeafletAssets();
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bundle-'));
 const bundle = path.join(out, 'index.android.bundle');
 const bytecode = path.join(out, 'index.android.hbc');

@@ -7,10 +7,7 @@ import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
 import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
-import {
-  DEMO_CONVERSATION_TRANSLATIONS,
-  olderHistory,
-} from './demoConversations';
+import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
 import { audioHistory } from './demoAudio';
 
@@ -589,7 +586,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
-    translations: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS },
+    translations: DEMO_TRANSLATIONS,
   });
 
   const authorised =

@@ -101,6 +101,57 @@ test('a saved record that is not JSON starts the store fresh', async () => {
   expect(store.getState().tab.tab).toBe('private_chats');
 });
 
+describe('lists of the last run', () => {
+  async function savedAndRestored(save: (store: ReturnType<typeof S.makeStore>) => void) {
+    const first = S.makeStore();
+    const persistor = await new Promise<ReturnType<typeof persistStore>>(resolve => {
+      const started = persistStore(first, null, () => resolve(started));
+    });
+    save(first);
+    await persistor.flush();
+    const second = S.makeStore();
+    await waitForRehydrate(second);
+    return second.getState();
+  }
+
+  test('come back through the row normaliser: rows that are no record go, names become text', async () => {
+    const state = await savedAndRestored(store => {
+      // the store takes any payload, so a bad row can reach storage
+      store.dispatch(S.updateChat([null, { chatId: '1_1', userName: { first: 'Eve' } }, 'x', { chatId: '2_1', userName: 'Bo' }] as never));
+      store.dispatch(S.updatePostChat([{ chatId: '9_1_1', postTitle: ['t'] }, 7] as never));
+      store.dispatch(S.updateFriends([null, { userId: 3 }] as never));
+      store.dispatch(S.updateGroupChat('not a list' as never));
+      store.dispatch(S.updateAutoInvite(1));
+    });
+    expect(state.listing.chat).toEqual([
+      { chatId: '1_1', userName: '' },
+      { chatId: '2_1', userName: 'Bo' },
+    ]);
+    expect(state.listing.postChat).toEqual([{ chatId: '9_1_1', postTitle: '' }]);
+    expect(state.listing.friends).toEqual([{ userId: 3 }]);
+    expect(state.listing.groupChat).toEqual([]);
+    expect(state.listing.autoInvite).toBe(1);
+  });
+
+  test('a saved listing that is no record starts with empty lists', async () => {
+    await AsyncStorage.setItem('root', JSON.stringify({ listing: '"broken"', tab: JSON.stringify({ tab: 'posts', chatTab: 'one' }) }));
+    const store = S.makeStore();
+    await waitForRehydrate(store);
+    expect(store.getState().listing.chat).toEqual([]);
+    expect(store.getState().listing.postChat).toEqual([]);
+    expect(store.getState().tab.tab).toBe('posts');
+  });
+
+  test('a saved listing without some lists gets them empty', async () => {
+    await AsyncStorage.setItem('root', JSON.stringify({ listing: JSON.stringify({ chat: [{ chatId: '1_1' }] }) }));
+    const store = S.makeStore();
+    await waitForRehydrate(store);
+    expect(store.getState().listing.chat).toEqual([{ chatId: '1_1' }]);
+    expect(store.getState().listing.supportMessages).toEqual([]);
+    expect(store.getState().listing.autoInvite).toBe(false);
+  });
+});
+
 describe('a restore that never answers', () => {
   const STORED = JSON.stringify({ tab: JSON.stringify({ tab: 'friends', chatTab: 'one' }) });
 

@@ -2,6 +2,7 @@ import { combineReducers, configureStore, createSlice, PayloadAction } from '@re
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistReducer, persistStore } from 'redux-persist';
 import { STORAGE_KEYS } from './storageKeys';
+import { persistedListing } from './persistedListing';
 import { boundedStorage, type KeyValueStorage } from './persistStorage';
 
 import type { ChatListItem, UserListItem, WhatsappAgent, ServerRow } from '../values/records';
@@ -186,6 +187,7 @@ export interface StoreLike {
 export const persistConfig = {
   key: STORAGE_KEYS.persistRoot,
   keyPrefix: '',
+  transforms: [persistedListing<RootState, ListingState>(listingInitial)],
   storage: AsyncStorage as KeyValueStorage,
   timeout: 0,
 };
