@@ -5,6 +5,10 @@ import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import type { ChatListItem } from '../src/core/values/records';
+import {
+  DEMO_CONVERSATION_TRANSLATIONS,
+  olderHistory,
+} from './demoConversations';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -22,13 +26,13 @@ export interface DemoMessage {
   messageId: number;
   messageType: string;
   messageStatus: string;
-  message: string;
+  message: string | Record<string, unknown>;
   timeStamp: number;
   isSender: boolean;
   userName: string;
   senderId: number;
-  attachmentsData: null;
-  replyMessage: null;
+  attachmentsData: Record<string, unknown> | null;
+  replyMessage: Record<string, unknown> | null;
   messageSeenIds: number[];
   membersUpdate: Record<string, string>;
 }
@@ -50,6 +54,8 @@ export interface DemoState {
   siteUrl: string;
   // the time the messages are counted back from (milliseconds)
   seededAt: number;
+  // told of each message the demo account sends, with its chat id and text
+  onSent?: (chatId: string, text: string) => void;
 }
 
 export interface NewMessageEvent {
@@ -300,8 +306,14 @@ export function createDemoState(
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
-    const messages = seed.lines.map(([from, text, minutesAgo]) =>
-      messageOf(state, from, text, nowSeconds - minutesAgo * 60),
+    const older = olderHistory(seed.chatId, (from, minutesAgo, fields) => ({
+      ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+      ...fields,
+    }));
+    const messages = older.concat(
+      seed.lines.map(([from, text, minutesAgo]) =>
+        messageOf(state, from, text, nowSeconds - minutesAgo * 60),
+      ),
     );
     state.chats.push({
       messages,
@@ -559,7 +571,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
-    translations: DEMO_TRANSLATIONS,
+    translations: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS },
   });
 
   const authorised =
@@ -688,7 +700,45 @@ export function seedDemo(
 
   server.on(
     'send-dravi-message',
-    authorised(req => sendMessage(state, fieldsOf(req))),
+    authorised(req => {
+      const answer = sendMessage(state, fieldsOf(req));
+      const body = answer.body as { messagelistData?: ChatListItem } | undefined;
+      if (answer.status === 200 && body?.messagelistData) {
+        state.onSent?.(
+          String(body.messagelistData.chatId),
+          String(fieldsOf(req).message ?? ''),
+        );
+      }
+      return answer;
+    }),
+  );
+
+  server.on(
+    'delete-dravi-message',
+    authorised(req => {
+      const id = Number(fieldsOf(req).messageId);
+      for (const chat of state.chats) {
+        const message = chat.messages.find(
+          m => m.messageId === id && m.isSender,
+        );
+        if (message) {
+          message.messageStatus = '2';
+          return { status: 200, body: { type: 'success' } };
+        }
+      }
+      return {
+        status: 203,
+        body: { type: 'error', message: 'This message cannot be deleted.' },
+      };
+    }),
+  );
+
+  server.on(
+    'report-dravi-chat',
+    authorised(() => ({
+      status: 200,
+      body: { type: 'success', message: 'Thank you for the report.' },
+    })),
   );
 
   server.on(

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { BOOT_TIMEOUT_MS, getJson, postJson } from '../core/net/restClient';
 import { clearToken, writeToken } from '../core/session/credentials';
 import { beginNewSession } from '../core/session/sessionExpiry';
+import { advanceSession, isSessionCurrent, takeSessionTicket, type SessionTicket } from '../core/session/sessionGeneration';
 import { removeKeys, writeText } from '../core/store/storage';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
 import { sameCode } from '../core/values/codes';
@@ -124,8 +125,13 @@ function userIdOf(answer: LoginAnswer): string | number | null {
 
 class LoginStepError extends Error {}
 
-// The settings for the new user arrive in the background; failures change nothing.
-export async function fetchLoginSettings(userId: string | number, target: StoreLike = store): Promise<void> {
+// The settings for the new user arrive in the background; failures, and answers that arrive after the
+// session ended, change nothing.
+export async function fetchLoginSettings(
+  userId: string | number,
+  target: StoreLike = store,
+  ticket: SessionTicket = takeSessionTicket(),
+): Promise<void> {
   try {
     const data = await getJson(settingsPath(userId), {
       label: 'login-settings',
@@ -133,7 +139,7 @@ export async function fetchLoginSettings(userId: string | number, target: StoreL
       retries: 0,
     });
     const settings = usableSettingsOf(data);
-    if (settings) {
+    if (settings && isSessionCurrent(ticket)) {
       applySettings(settings, target);
     }
   } catch {
@@ -192,8 +198,11 @@ export async function submitLogin(input: SubmitLoginInput): Promise<LoginOutcome
     if (userId === null || typeof token !== 'string' || token === '') {
       return alertOf(GENERIC_FAILURE_TEXT);
     }
+    // a new session: answers of the one before no longer count
+    advanceSession();
+    const ticket = takeSessionTicket();
     await storeSession(userId, token, () => {
-      fetchLoginSettings(userId, target);
+      fetchLoginSettings(userId, target, ticket);
     });
     beginNewSession();
     onSignedIn?.();

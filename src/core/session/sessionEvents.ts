@@ -1,3 +1,5 @@
+import { advanceSession } from './sessionGeneration';
+
 // Logout, terms decline and session clearing tell live connections and push to stop.
 export type SessionEndReason = 'logout' | 'terms-decline' | 'expired';
 type Listener = (reason: SessionEndReason) => void;
@@ -12,6 +14,8 @@ export function onSessionEnd(listener: Listener): () => void {
 }
 
 export function emitSessionEnd(reason: SessionEndReason): void {
+  // answers still on their way belong to the session that just ended
+  advanceSession();
   for (const listener of Array.from(listeners)) {
     try {
       listener(reason);

@@ -8,15 +8,15 @@ import { sameCode } from '../../core/values/codes';
 import { isTypingFor, type TypingState } from '../../core/live/typingState';
 import type { RootState } from '../../core/store/store';
 import type { Code, GroupDetail, GroupMember } from '../../core/values/records';
-import { getMessageTime } from './getMessageTime';
-import { messageText } from './messageText';
+import { getMessageTime } from '../../core/values/getMessageTime';
+import { messageText } from '../../messages/notices/messageText';
 import { completeUrl } from './pictureUrl';
 import { badgeText } from './badge';
-import { isFlagSet } from '../flags';
-import { sameRecord, sameValue } from './sameProps';
+import { isFlagSet } from '../../core/values/flags';
+import { sameRecord, sameValue } from '../../core/values/sameProps';
 import { BarsIndicator, TypingDots } from './indicators';
 import { sendInvite, unblockUser, type RowActionContext } from './listCardActions';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../settingsText';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../../core/ui/settingsText';
 
 const NO_IMAGE = require('../../../assets/NoImage.png');
 

@@ -5,7 +5,7 @@ import type { ChatListItem } from '../../core/values/records';
 import type { TypingState } from '../../core/live/typingState';
 import { chatRowKeys } from '../chatList/chatRow';
 import { BarsIndicator } from '../listRow/indicators';
-import { translationText } from '../settingsText';
+import { translationText } from '../../core/ui/settingsText';
 
 const EMPTY_ART = require('../../../assets/gallery/Vector.png');
 

@@ -22,7 +22,7 @@ import { usePagedList, type PageRequest, type PagedListSource } from '../paging/
 import { openPusherEvents, openSocketEvents } from '../liveConnection';
 import { MESSAGE_DETAIL_ROUTE, postRowParams } from '../messageDetailParams';
 import { PagedRows } from '../paging/pagedRows';
-import { DEFAULT_SECONDARY, settingColour, translationText } from '../settingsText';
+import { DEFAULT_SECONDARY, settingColour, translationText } from '../../core/ui/settingsText';
 
 const NO_ROWS: ChatListItem[] = [];
 

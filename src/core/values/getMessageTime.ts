@@ -142,3 +142,35 @@ export function getMessageTime(
   }
   return dateLabel(clock, form);
 }
+
+// The label of a row created on this device: the present clock time.
+export function getCurrentTime(now: Date = new Date()): string {
+  return clockLabel(wallClockOf(now));
+}
+
+const ELAPSED_YESTERDAY_MS = 2 * DAY_MS;
+const ELAPSED_WEEK_MS = 7 * DAY_MS;
+
+// The deleted-message row counts the time elapsed since the stamp, not calendar days.
+export function getDeletedMessageTime(stamp: unknown, now: Date = new Date()): string {
+  const seconds = readStamp(stamp);
+  if (seconds === null) {
+    return '';
+  }
+  const moment = new Date(seconds * 1000);
+  if (Number.isNaN(moment.getTime())) {
+    return '';
+  }
+  const elapsed = now.getTime() - moment.getTime();
+  const clock = wallClockOf(moment);
+  if (elapsed < DAY_MS) {
+    return clockLabel(clock);
+  }
+  if (elapsed < ELAPSED_YESTERDAY_MS) {
+    return 'Yesterday';
+  }
+  if (elapsed < ELAPSED_WEEK_MS) {
+    return WEEKDAYS[clock.weekday] ?? '';
+  }
+  return dateLabel(clock, 'bubble');
+}

@@ -1,6 +1,7 @@
 import { sameCode } from '../../core/values/codes';
-import { isFlagSet } from '../flags';
-import { translationText } from '../settingsText';
+import { isRecord } from '../../core/values/guards';
+import { isFlagSet } from '../../core/values/flags';
+import { hasTranslation, translationText } from '../../core/ui/settingsText';
 
 // Lines of in-chat notices, filled from the server's translation templates.
 
@@ -8,10 +9,6 @@ export type Translations = Record<string, unknown>;
 
 const MAX_NAMED_MEMBERS = 4;
 const QUOTED_USERNAME = '\u201C((username))\u201D';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 
 // Names can hold "$&" or "$'": a replacer function keeps them literal.
@@ -97,6 +94,50 @@ export function messageText(input: NoticeInput): string | null {
     const template = translationText(translations, 'leave_grp_member_txt');
     const ids = Array.isArray(notice.memberIds) ? notice.memberIds : [];
     return replaceFirst(template, '((username))', sender ? you : nameOf(input.membersUpdate, ids[0]));
+  }
+  return null;
+}
+
+// The translation template a notice is built from, or null when its kind gives no text.
+export function noticeTemplateKey(input: Pick<NoticeInput, 'notice' | 'isSender' | 'chatType'>): string | null {
+  if (!isRecord(input.notice)) {
+    return null;
+  }
+  const kind = Number(input.notice.type);
+  if (!sameCode(input.chatType, 2)) {
+    return kind === 1 ? (isFlagSet(input.isSender) ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg') : null;
+  }
+  if (kind === 1) {
+    return 'group_created_notify';
+  }
+  if (kind === 6) {
+    return 'group_updated_notify';
+  }
+  if (kind === 4) {
+    return 'leave_grp_member_txt';
+  }
+  return GROUP_LIST_TEMPLATES[kind] ?? null;
+}
+
+// Why a notice row cannot build its line: a missing template, member ids or names; null when it can.
+export function noticeLineProblem(input: NoticeInput): string | null {
+  const key = noticeTemplateKey(input);
+  if (key === null || !isRecord(input.notice)) {
+    return null;
+  }
+  if (!hasTranslation(input.translations, key)) {
+    return 'missing translation ' + key;
+  }
+  const kind = Number(input.notice.type);
+  const namesMembers = GROUP_LIST_TEMPLATES[kind] !== undefined || (kind === 4 && !isFlagSet(input.isSender));
+  if (!sameCode(input.chatType, 2) || !namesMembers) {
+    return null;
+  }
+  if (!Array.isArray(input.notice.memberIds)) {
+    return 'notice without memberIds';
+  }
+  if (!isRecord(input.membersUpdate)) {
+    return 'notice without member names';
   }
   return null;
 }

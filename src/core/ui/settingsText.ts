@@ -12,3 +12,8 @@ export function settingColour(setting: Record<string, unknown> | null | undefine
 
 export const DEFAULT_PRIMARY = '#0a7cff';
 export const DEFAULT_SECONDARY = '#1C1C1C';
+
+// Whether the server's table holds a text under the key (read elsewhere through translationText).
+export function hasTranslation(table: Record<string, unknown> | null | undefined, key: string): boolean {
+  return typeof table?.[key] === 'string';
+}

@@ -1,4 +1,4 @@
-import { getMessageTime } from './getMessageTime';
+import { getCurrentTime, getDeletedMessageTime, getMessageTime } from './getMessageTime';
 
 // The UTC moment at which the wall clock of a zone shows the given local time.
 function zoned(zone: string, y: number, mo: number, d: number, h = 0, mi = 0): Date {
@@ -99,5 +99,38 @@ describe('getMessageTime and the zone', () => {
 
   test('an unknown zone name falls back to the phone zone', () => {
     expect(getMessageTime(stamp, 'list', now, 'Mars/Olympus')).toBe('10:30 pm');
+  });
+});
+
+describe('getCurrentTime', () => {
+  test.each([
+    [[2025, 6, 18, 0, 5], '12:05 am'],
+    [[2025, 6, 18, 12, 0], '12:00 pm'],
+    [[2025, 6, 18, 21, 7], '9:07 pm'],
+  ])('at %p shows %s', (parts, expected) => {
+    const [y, mo, d, h, mi] = parts;
+    expect(getCurrentTime(zoned('UTC', y, mo, d, h, mi))).toBe(expected);
+  });
+});
+
+describe('getDeletedMessageTime counts elapsed time', () => {
+  const now = zoned('UTC', 2025, 3, 12, 8, 0); // a Wednesday morning
+  const hoursBefore = (hours: number) => Math.floor(now.getTime() / 1000) - hours * 3600;
+
+  test.each([
+    ['23:50 yesterday, 8 h 10 min before', stampOf(zoned('UTC', 2025, 3, 11, 23, 50)), '11:50 pm'],
+    ['30 hours before, two calendar days back', hoursBefore(30), 'Yesterday'],
+    ['exactly 24 hours', hoursBefore(24), 'Yesterday'],
+    ['exactly 48 hours', hoursBefore(48), 'Mon'],
+    ['6 days and 23 hours', hoursBefore(6 * 24 + 23), 'Wed'],
+    ['exactly 7 days', hoursBefore(7 * 24), '5-3-2025'],
+    ['a stamp ahead of the clock', hoursBefore(-30), '2:00 pm'],
+    ['a stamp as digit text', String(hoursBefore(1)), '7:00 am'],
+  ])('%s', (_name, stamp, expected) => {
+    expect(getDeletedMessageTime(stamp, now)).toBe(expected);
+  });
+
+  test.each([[''], ['abc'], [null], [undefined]])('an unreadable stamp %p gives no label', stamp => {
+    expect(getDeletedMessageTime(stamp, now)).toBe('');
   });
 });

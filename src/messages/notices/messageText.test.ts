@@ -1,4 +1,4 @@
-import { memberNames, messageText } from './messageText';
+import { memberNames, messageText, noticeLineProblem } from './messageText';
 
 const translations = {
   you: 'You',
@@ -94,5 +94,33 @@ describe('memberNames', () => {
   });
   test('ids given as text find their names', () => {
     expect(memberNames(['1', '2'], members, translations)).toBe('Ann, Ben');
+  });
+});
+
+describe('noticeLineProblem', () => {
+  const input = (over: Partial<Parameters<typeof noticeLineProblem>[0]> = {}) => ({
+    notice: { type: 2, memberIds: [1, 2] },
+    isSender: false,
+    userName: 'Zed',
+    membersUpdate: members,
+    chatType: 2,
+    translations,
+    ...over,
+  });
+  const without = (key: string) => Object.fromEntries(Object.entries(translations).filter(([k]) => k !== key));
+
+  test.each([
+    ['a complete member notice', input(), null],
+    ['a kind without text', input({ notice: { type: 9 } }), null],
+    ['a notice that is no record', input({ notice: 'x' }), null],
+    ['the template is missing', input({ translations: without('add_grp_member_txt') }), 'missing translation add_grp_member_txt'],
+    ['an own invitation without its template', input({ chatType: 1, notice: { type: 1 }, isSender: true, translations: without('auto_inv_sender_msg') }), 'missing translation auto_inv_sender_msg'],
+    ['a member notice without ids', input({ notice: { type: 3 } }), 'notice without memberIds'],
+    ['a member notice without names', input({ membersUpdate: null }), 'notice without member names'],
+    ['somebody else left, without ids', input({ notice: { type: 4 } }), 'notice without memberIds'],
+    ['the user left: no ids needed', input({ notice: { type: 4 }, isSender: true, membersUpdate: null }), null],
+    ['a group creation needs no members', input({ notice: { type: 1 }, membersUpdate: null }), null],
+  ])('%s', (_name, value, expected) => {
+    expect(noticeLineProblem(value)).toBe(expected);
   });
 });

@@ -1,0 +1,323 @@
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useIsFocused } from '@react-navigation/native';
+import { useSelector, useStore } from 'react-redux';
+import type { RootState } from '../core/store/store';
+import { closePusher } from '../core/live/pusherClient';
+import { isPusherMode } from '../core/live/liveMode';
+import { isFlagSet } from '../core/values/flags';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour } from '../core/ui/settingsText';
+import { sameCode } from '../core/values/codes';
+import type { ChatMessage } from '../core/values/records';
+import { readConversationRoute } from './routeParams';
+import { createConversation, type Conversation, type VoiceNoteSteps } from './state/conversation';
+import { loadChat, loadOlderMessages, loadProfileInfo } from './history/loadChat';
+import { markChatRead } from './history/markChatRead';
+import { RetryView } from './history/RetryView';
+import { MessageDetailHeader } from './header/messageDetailHeader';
+import { createRowSnapshots } from './rows/rowSnapshots';
+import { renderItem, rowKey } from './rows/renderItem';
+import { closeMenu, copyAddress, downloadSelectedMedia, handlerLongClick, manageReply, reportSelected } from './menu/selection';
+import { deleteOwnMessage } from './menu/deleteOwnMessage';
+import { menuEntries, type MenuEntry } from './menu/menuEntries';
+import { MessageMenu } from './menu/MessageMenu';
+import { ReportMessageSheet } from './report/ReportMessageSheet';
+import { ComposerNotice, ComposerRow } from './composer/ComposerRow';
+import { composerNotice, composerPlaceholder } from './composer/composerNotice';
+import { ReplyBox } from './composer/ReplyBox';
+import { sendTextMessage } from './composer/sendTextMessage';
+import { notifyTyping } from './composer/typing';
+import { useKeyboardInset } from './composer/keyboardInset';
+import { AttachmentSheet, type AttachmentActions } from './sheets/AttachmentSheet';
+import { RecordingSheet } from './sheets/RecordingSheet';
+
+const selectChatSetting = (state: RootState) => state.setting.settings?.chatSetting;
+const selectTranslations = (state: RootState) => state.setting.translations;
+
+const NO_ATTACHMENT_ACTIONS: AttachmentActions = {};
+
+// iOS, back from the background: in Pusher mode the history is read again and the chat marked read.
+export async function resumeConversation(conversation: Conversation): Promise<void> {
+  const { state, busy } = conversation;
+  if (!isPusherMode(conversation.chatSetting())) {
+    return;
+  }
+  const { loadStatus, loadFailed } = state.get();
+  if ((loadStatus === 'respond' && !loadFailed) || busy.resume) {
+    return;
+  }
+  busy.resume = true;
+  try {
+    await loadChat(conversation);
+  } finally {
+    busy.resume = false;
+  }
+  if (conversation.focused && !conversation.unmounted) {
+    markChatRead(conversation);
+  }
+}
+
+// The unmount step: nothing the screen opened outlives it.
+export function closeConversation(conversation: Conversation): void {
+  conversation.unmounted = true;
+  closePusher(conversation.pusher);
+  conversation.socket.current?.off();
+  conversation.socket.current = null;
+  conversation.typingTimers.cancelAll();
+  conversation.timers.cancelAll();
+}
+
+// Starting and sending a voice note share one busy flag; a second press meanwhile is ignored.
+async function runVoiceStep(conversation: Conversation, step: (voice: VoiceNoteSteps) => Promise<void>): Promise<void> {
+  const voice = conversation.voice;
+  if (!voice || conversation.busy.voice) {
+    return;
+  }
+  conversation.busy.voice = true;
+  try {
+    await step(voice);
+  } catch {
+    // the step shows its own alerts
+  } finally {
+    conversation.busy.voice = false;
+  }
+}
+
+function chooseEntry(conversation: Conversation, entry: MenuEntry): void {
+  switch (entry) {
+    case 'download':
+      downloadSelectedMedia(conversation);
+      return;
+    case 'copy':
+      copyAddress(conversation);
+      return;
+    case 'reply':
+      manageReply(conversation);
+      return;
+    case 'report':
+      reportSelected(conversation);
+      return;
+    case 'delete':
+      deleteOwnMessage(conversation);
+      return;
+  }
+}
+
+// One conversation: history, live events, composer, reply box, menu and sheets.
+export function MessageDetail({ route }: { route: { params?: unknown } }) {
+  const appStore = useStore<RootState>();
+  const chatSetting = useSelector(selectChatSetting);
+  const translations = useSelector(selectTranslations);
+  const [conversation] = useState(() =>
+    createConversation({
+      route: readConversationRoute(route.params),
+      chatSetting: () => appStore.getState().setting.settings?.chatSetting,
+    }),
+  );
+  const state = useSyncExternalStore(conversation.state.subscribe, conversation.state.get);
+  const focused = useIsFocused();
+  conversation.focused = focused;
+  const params = conversation.route;
+  const keyboardInset = useKeyboardInset();
+  const [snapshots] = useState(createRowSnapshots);
+
+  useEffect(() => {
+    conversation.unmounted = false;
+    loadChat(conversation);
+    loadProfileInfo(conversation);
+    let wentToBackground = false;
+    const appState =
+      Platform.OS === 'ios'
+        ? AppState.addEventListener('change', next => {
+            if (next === 'background') {
+              wentToBackground = true;
+            } else if (next === 'active' && wentToBackground) {
+              wentToBackground = false;
+              resumeConversation(conversation);
+            }
+          })
+        : null;
+    return () => {
+      closeConversation(conversation);
+      appState?.remove();
+    };
+  }, [conversation]);
+
+  // the mark-read rule: focused at first, and on every change of focus or of the live-message flag
+  const { liveFlag } = state;
+  useEffect(() => {
+    if (focused) {
+      markChatRead(conversation);
+    }
+  }, [conversation, focused, liveFlag]);
+
+  const { rows, redrawToggle } = state;
+  // copied when the rows or the redraw toggle change, never for a keystroke
+  const data = useMemo(() => snapshots(rows), [snapshots, rows, redrawToggle]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onLongPress = useCallback((row: ChatMessage) => handlerLongClick(conversation, row), [conversation]);
+  const chatType = params.chatType;
+  const renderRow = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => renderItem(item, chatType, onLongPress),
+    [chatType, onLongPress],
+  );
+  const onDragStart = useCallback(() => {
+    loadOlderMessages(conversation);
+  }, [conversation]);
+  const retry = useCallback(() => {
+    loadChat(conversation);
+  }, [conversation]);
+
+  const onChangeText = useCallback(
+    (text: string) => {
+      conversation.state.set({ composerText: text });
+      notifyTyping(conversation, text);
+    },
+    [conversation],
+  );
+  const onFocus = useCallback(() => conversation.state.set({ composerFocused: true }), [conversation]);
+  const onBlur = useCallback(() => conversation.state.set({ composerFocused: false }), [conversation]);
+  const onSend = useCallback(() => {
+    sendTextMessage(conversation);
+  }, [conversation]);
+  const onAttach = useCallback(() => conversation.attachmentSheet.current?.open(), [conversation]);
+  const onMicrophone = useCallback(() => {
+    runVoiceStep(conversation, voice => voice.startVoiceRecording(conversation));
+  }, [conversation]);
+  const onSendAudio = useCallback(() => {
+    runVoiceStep(conversation, voice => voice.sendVoiceNote(conversation));
+  }, [conversation]);
+  const closeReplyBox = useCallback(
+    () => conversation.state.set({ replyKind: null, replyTargetId: 0 }),
+    [conversation],
+  );
+  const onMenuEntry = useCallback((entry: MenuEntry) => chooseEntry(conversation, entry), [conversation]);
+  const onMenuCancel = useCallback(() => closeMenu(conversation), [conversation]);
+
+  const primary = settingColour(chatSetting, 'primaryColor', DEFAULT_PRIMARY);
+  const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
+  const notice = composerNotice(params, translations);
+  const chatName = typeof params.name === 'string' && params.name !== '' ? params.name : String(params.groupTitle ?? '');
+  const entries = state.menuVisible ? menuEntries(state, conversation.keptRow, chatSetting) : [];
+
+  let listArea: React.ReactNode;
+  if (state.loadStatus === 'respond' && !state.loadFailed) {
+    listArea = (
+      <View style={styles.centre} testID="history-spinner">
+        <ActivityIndicator size={35} color={primary} />
+      </View>
+    );
+  } else if (state.loadStatus === 'respond') {
+    listArea = <RetryView primaryColor={primary} onRetry={retry} />;
+  } else {
+    listArea = (
+      <FlatList
+        inverted
+        data={data}
+        extraData={redrawToggle}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        onScrollBeginDrag={onDragStart}
+        keyboardShouldPersistTaps="always"
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={20}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        contentContainerStyle={styles.listContent}
+        testID="message-list"
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']} testID="message-detail">
+      <MessageDetailHeader
+        name={params.name}
+        image={sameCode(params.chatType, 2) ? params.groupImage : params.image}
+        attachments={state.media}
+        id={params.receiverid}
+        chatId={params.chatId}
+        blockedId={params.blockedId}
+        isOnline={params.isOnline}
+        chatType={params.chatType}
+        groupDetail={params.groupDetail}
+        groupTitle={params.groupTitle}
+        groupImage={params.groupImage}
+        {...state.typing}
+      />
+      <View style={styles.listArea}>{listArea}</View>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        enabled={Platform.OS === 'ios'}
+        style={{ paddingBottom: keyboardInset }}>
+        {state.replyKind !== null && (
+          <ReplyBox
+            target={sameCode(state.replyKind, 4) ? null : state.selected}
+            primaryColor={primary}
+            secondaryColor={secondary}
+            onClose={closeReplyBox}
+          />
+        )}
+        {notice !== null ? (
+          <ComposerNotice text={notice} />
+        ) : (
+          <ComposerRow
+            text={state.composerText}
+            editable={state.editable}
+            focused={state.composerFocused}
+            placeholder={composerPlaceholder(translations)}
+            voiceNotes={isFlagSet(chatSetting?.shareVoiceNote)}
+            primaryColor={primary}
+            secondaryColor={secondary}
+            onChangeText={onChangeText}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            onAttach={onAttach}
+            onSend={onSend}
+            onMicrophone={onMicrophone}
+          />
+        )}
+      </KeyboardAvoidingView>
+      <MessageMenu
+        visible={state.menuVisible}
+        entries={entries}
+        translations={translations}
+        textColour={secondary}
+        onEntry={onMenuEntry}
+        onCancel={onMenuCancel}
+      />
+      <ReportMessageSheet ref={conversation.reportSheet} chatType={params.chatType} chatId={params.chatId} chatName={chatName} />
+      <RecordingSheet
+        ref={conversation.recordingSheet}
+        primaryColor={primary}
+        onSendAudio={conversation.voice ? onSendAudio : undefined}
+      />
+      <AttachmentSheet
+        ref={conversation.attachmentSheet}
+        shareLocation={isFlagSet(chatSetting?.shareLocation)}
+        translations={translations}
+        textColour={secondary}
+        actions={NO_ATTACHMENT_ACTIONS}
+      />
+    </SafeAreaView>
+  );
+}
+
+export const messageDetail = MessageDetail;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  listArea: { flex: 1, backgroundColor: '#F3F4F6' },
+  listContent: { paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
