@@ -40,6 +40,8 @@ import { notifyTyping } from './composer/typing';
 import { useKeyboardInset } from './composer/keyboardInset';
 import { AttachmentSheet, type AttachmentActions } from './sheets/AttachmentSheet';
 import { RecordingSheet } from './sheets/RecordingSheet';
+import { sendChatMessage } from './outbox/sendChatMessage';
+import { useOutboxFlush } from './outbox/useOutboxFlush';
 
 const selectChatSetting = (state: RootState) => state.setting.settings?.chatSetting;
 const selectTranslations = (state: RootState) => state.setting.translations;
@@ -122,6 +124,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     createConversation({
       route: readConversationRoute(route.params),
       chatSetting: () => appStore.getState().setting.settings?.chatSetting,
+      send: sendChatMessage,
     }),
   );
   const state = useSyncExternalStore(conversation.state.subscribe, conversation.state.get);
@@ -160,6 +163,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
       markChatRead(conversation);
     }
   }, [conversation, focused, liveFlag]);
+  useOutboxFlush(conversation);
 
   const { rows, redrawToggle } = state;
   // copied when the rows or the redraw toggle change, never for a keystroke

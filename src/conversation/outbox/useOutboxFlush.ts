@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import type { Conversation } from '../state/conversation';
+import { requestFlush } from './flushOutbox';
+
+// The screen flushes the outbox when it opens and whenever the network reports a connection.
+export function useOutboxFlush(conversation: Conversation): void {
+  useEffect(() => {
+    requestFlush(conversation);
+    const unsubscribe = NetInfo.addEventListener(network => {
+      if (network.isConnected === true) {
+        requestFlush(conversation);
+      }
+    });
+    return () => unsubscribe();
+  }, [conversation]);
+}
