@@ -19,6 +19,7 @@ import {
 } from '../server/demoData';
 import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
 import { pictureAt, pictureSvg } from '../server/demoPictures';
+import { mediaAt } from '../server/demoMedia';
 import { startDemoPeer } from '../server/demoConversations';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
@@ -117,6 +118,15 @@ function serveStatic(server: ChatServer, webDir: string): void {
           'Cache-Control': 'max-age=3600',
         });
         res.end(req.method === 'HEAD' ? undefined : pictureSvg(picture));
+        return;
+      }
+      const media = mediaAt(pathname);
+      if (media) {
+        res.writeHead(200, {
+          'Content-Type': media.contentType,
+          'Cache-Control': 'max-age=3600',
+        });
+        res.end(req.method === 'HEAD' ? undefined : media.body);
         return;
       }
       const page = SITE_PAGES[pathname];

@@ -9,6 +9,7 @@ import {
   DEMO_CONVERSATION_TRANSLATIONS,
   olderHistory,
 } from './demoConversations';
+import { mediaHistory } from './demoMedia';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -314,6 +315,10 @@ export function createDemoState(
       seed.lines.map(([from, text, minutesAgo]) =>
         messageOf(state, from, text, nowSeconds - minutesAgo * 60),
       ),
+      mediaHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
     );
     state.chats.push({
       messages,

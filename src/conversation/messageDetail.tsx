@@ -1,13 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   AppState,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useIsFocused } from '@react-navigation/native';
@@ -19,14 +17,13 @@ import { isFlagSet } from '../core/values/flags';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour } from '../core/ui/settingsText';
 import { sameCode } from '../core/values/codes';
 import type { ChatMessage } from '../core/values/records';
-import { readConversationRoute } from './routeParams';
+import { readConversationRoute, type ConversationRoute } from './routeParams';
 import { createConversation, type Conversation, type VoiceNoteSteps } from './state/conversation';
 import { loadChat, loadOlderMessages, loadProfileInfo } from './history/loadChat';
 import { markChatRead } from './history/markChatRead';
 import { RetryView } from './history/RetryView';
 import { MessageDetailHeader } from './header/messageDetailHeader';
-import { createRowSnapshots } from './rows/rowSnapshots';
-import { renderItem, rowKey } from './rows/renderItem';
+import { MessageList } from './rows/MessageList';
 import { closeMenu, copyAddress, downloadSelectedMedia, handlerLongClick, manageReply, reportSelected } from './menu/selection';
 import { deleteOwnMessage } from './menu/deleteOwnMessage';
 import { menuEntries, type MenuEntry } from './menu/menuEntries';
@@ -95,6 +92,16 @@ async function runVoiceStep(conversation: Conversation, step: (voice: VoiceNoteS
   }
 }
 
+// A group's row names its last sender, not the group: a group is reported under its title.
+export function reportChatName(route: ConversationRoute): string {
+  const name = typeof route.name === 'string' ? route.name : '';
+  const title = typeof route.groupTitle === 'string' ? route.groupTitle : '';
+  if (sameCode(route.chatType, 2)) {
+    return title !== '' ? title : name;
+  }
+  return name !== '' ? name : title;
+}
+
 function chooseEntry(conversation: Conversation, entry: MenuEntry): void {
   switch (entry) {
     case 'download':
@@ -132,7 +139,6 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
   conversation.focused = focused;
   const params = conversation.route;
   const keyboardInset = useKeyboardInset();
-  const [snapshots] = useState(createRowSnapshots);
 
   useEffect(() => {
     conversation.unmounted = false;
@@ -165,16 +171,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
   }, [conversation, focused, liveFlag]);
   useOutboxFlush(conversation);
 
-  const { rows, redrawToggle } = state;
-  // copied when the rows or the redraw toggle change, never for a keystroke
-  const data = useMemo(() => snapshots(rows), [snapshots, rows, redrawToggle]); // eslint-disable-line react-hooks/exhaustive-deps
-
   const onLongPress = useCallback((row: ChatMessage) => handlerLongClick(conversation, row), [conversation]);
-  const chatType = params.chatType;
-  const renderRow = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => renderItem(item, chatType, onLongPress),
-    [chatType, onLongPress],
-  );
   const onDragStart = useCallback(() => {
     loadOlderMessages(conversation);
   }, [conversation]);
@@ -211,8 +208,9 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
   const primary = settingColour(chatSetting, 'primaryColor', DEFAULT_PRIMARY);
   const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
   const notice = composerNotice(params, translations);
-  const chatName = typeof params.name === 'string' && params.name !== '' ? params.name : String(params.groupTitle ?? '');
-  const entries = state.menuVisible ? menuEntries(state, conversation.keptRow, chatSetting) : [];
+  const chatName = reportChatName(params);
+  // kept while the menu fades out, so its entries do not vanish before it does
+  const entries = menuEntries(state, conversation.keptRow, chatSetting);
 
   let listArea: React.ReactNode;
   if (state.loadStatus === 'respond' && !state.loadFailed) {
@@ -225,20 +223,12 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     listArea = <RetryView primaryColor={primary} onRetry={retry} />;
   } else {
     listArea = (
-      <FlatList
-        inverted
-        data={data}
-        extraData={redrawToggle}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        onScrollBeginDrag={onDragStart}
-        keyboardShouldPersistTaps="always"
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={20}
-        maxToRenderPerBatch={10}
-        windowSize={11}
-        contentContainerStyle={styles.listContent}
-        testID="message-list"
+      <MessageList
+        rows={state.rows}
+        redrawToggle={state.redrawToggle}
+        chatType={params.chatType}
+        onLongPress={onLongPress}
+        onDragStart={onDragStart}
       />
     );
   }
@@ -322,6 +312,5 @@ export const messageDetail = MessageDetail;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   listArea: { flex: 1, backgroundColor: '#F3F4F6' },
-  listContent: { paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -30,18 +30,29 @@ export function appendUnique<T extends Row>(list: unknown, message: T | null | u
   return copy;
 }
 
-// The older page's rows not shown yet (first occurrence wins), then every current row.
+// The older page's rows not shown yet (first occurrence wins), then every current row. Only the page's
+// ids are held in a set, so a long list costs one pass and no set of its own.
 export function prependOlderUnique<T extends Row>(older: unknown, current: unknown): T[] {
   const currentRows: T[] = Array.isArray(current) ? (current as T[]) : [];
-  const known = new Set<string>();
-  for (const row of currentRows) {
+  const olderRows: T[] = Array.isArray(older) ? (older as T[]) : [];
+  const wanted = new Set<string>();
+  for (const row of olderRows) {
     const id = idOf(row);
     if (id !== null) {
-      known.add(id);
+      wanted.add(id);
+    }
+  }
+  const known = new Set<string>();
+  if (wanted.size > 0) {
+    for (const row of currentRows) {
+      const id = idOf(row);
+      if (id !== null && wanted.has(id)) {
+        known.add(id);
+      }
     }
   }
   const kept: T[] = [];
-  for (const row of Array.isArray(older) ? (older as T[]) : []) {
+  for (const row of olderRows) {
     const id = idOf(row);
     if (id !== null) {
       if (known.has(id)) {

@@ -29,17 +29,25 @@ export interface AttachmentSheetProps {
 
 interface Entry {
   key: keyof AttachmentActions;
-  label: string;
   icon: IconName;
 }
 
 const ENTRIES: Entry[] = [
-  { key: 'pickVideo', label: 'video', icon: 'videocam-outline' },
-  { key: 'pickAudioFile', label: 'audio', icon: 'musical-notes-outline' },
-  { key: 'pickPhotos', label: 'photo', icon: 'image-outline' },
-  { key: 'pickDocument', label: 'document', icon: 'document-text-outline' },
-  { key: 'openLocationPicker', label: 'location', icon: 'location-outline' },
+  { key: 'pickVideo', icon: 'videocam-outline' },
+  { key: 'pickAudioFile', icon: 'musical-notes-outline' },
+  { key: 'pickPhotos', icon: 'image-outline' },
+  { key: 'pickDocument', icon: 'document-text-outline' },
+  { key: 'openLocationPicker', icon: 'location-outline' },
 ];
+
+// The translation key of each entry's label, in one table the demo's text check can read.
+const LABELS: Record<Entry['key'], string> = {
+  pickVideo: 'video',
+  pickAudioFile: 'audio',
+  pickPhotos: 'photo',
+  pickDocument: 'document',
+  openLocationPicker: 'location',
+};
 
 export const SHEET_DURATION_MS = 250;
 
@@ -69,9 +77,9 @@ export const AttachmentSheet = forwardRef<SheetHandle, AttachmentSheetProps>(fun
               disabled={!action}
               accessibilityRole="button"
               accessibilityState={{ disabled: !action }}
-              testID={'attach-' + entry.label}>
+              testID={'attach-' + LABELS[entry.key]}>
               <Ionicons name={entry.icon} size={24} color={textColour} />
-              <Text style={[styles.label, { color: textColour }]}>{translationText(translations, entry.label)}</Text>
+              <Text style={[styles.label, { color: textColour }]}>{translationText(translations, LABELS[entry.key])}</Text>
             </Pressable>
           );
         })}
