@@ -4,3 +4,4 @@ import './app.e2e';
 import './screens.e2e';
 import './webView.e2e';
 import './conversation.e2e';
+import './maps.e2e';

@@ -3,7 +3,10 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { ensureLeafletAssets } = require('./leafletAssets');
 
+// the map page carries the web map library as generated text
+ensureLeafletAssets();
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'dravi-bundle-'));
 const bundle = path.join(out, 'index.android.bundle');
 try {

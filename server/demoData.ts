@@ -4,6 +4,7 @@ import { aChatSetting } from '../test/builders';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
+import { seedDemoLocations } from './demoLocations';
 import type { ChatListItem } from '../src/core/values/records';
 import {
   DEMO_CONVERSATION_TRANSLATIONS,
@@ -326,6 +327,7 @@ export function createDemoState(
       item: rowOf(seed, { messages, peers: seed.peers }, siteUrl),
     });
   }
+  seedDemoLocations(state, nowSeconds);
   return state;
 }
 

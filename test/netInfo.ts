@@ -18,3 +18,8 @@ export async function reportNetwork(isConnected: boolean): Promise<void> {
     }
   });
 }
+
+// Back to a connected network for the next test, without telling the app.
+export function resetNetwork(): void {
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ type: 'wifi', isConnected: true, isInternetReachable: true } as NetInfoState);
+}

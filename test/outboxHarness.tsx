@@ -11,6 +11,7 @@ import type { OutboxEntry } from '../src/core/values/outboxRecords';
 import { resetDevice, signIn } from './homeHarness';
 import { fakeDisk } from './fakeDisk';
 import { waitUntil } from './waitUntil';
+import { resetDiagLogForTest } from '../src/core/diag/diagLog';
 
 // The conversation's sending against the local chat server: a signed-in user 7 whose token the server takes.
 
@@ -24,6 +25,13 @@ export async function startSendingServer(): Promise<ChatServer> {
   sessionOf(server).tokens.push(OWN_TOKEN);
   await signIn(7, OWN_TOKEN);
   return server;
+}
+
+// Lets a flush under way end, then closes the server; the log's pending write goes with the test.
+export async function stopSendingServer(server: ChatServer): Promise<void> {
+  await waitUntil(() => !isFlushRunning(), 5000).catch(() => undefined);
+  await server.close();
+  resetDiagLogForTest();
 }
 
 // The rows the list draws, oldest first.

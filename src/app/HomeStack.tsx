@@ -16,6 +16,8 @@ import { ImagePreview } from '../media/imagePreview';
 import { ImagesListPreview } from '../media/imagesListPreview';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
+import { OsmMapScreen } from '../maps/osmMapScreen';
+import { GoogleMapScreen } from '../maps/googleMapScreen';
 
 export const START_GATE_MS = 2000;
 
@@ -71,8 +73,8 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['imagesListPreview', ImagesListPreview as React.ComponentType],
   ['videoPreview', placeholderScreen('Video')],
   ['videoLinkPlayer', placeholderScreen('Video link')],
-  ['osmMap', placeholderScreen('Map')],
-  ['googleMap', placeholderScreen('Google map')],
+  ['osmMap', OsmMapScreen],
+  ['googleMap', GoogleMapScreen],
   ['whatsappSupport', placeholderScreen('WhatsApp support')],
   ['diagnostics', DiagnosticsScreen],
 ];

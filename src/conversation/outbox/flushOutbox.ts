@@ -13,12 +13,13 @@ import { pagingCursor } from '../history/loadChat';
 import { plainFilePath } from '../pickers/keptFiles';
 import { readConversationRoute } from '../routeParams';
 import type { Conversation } from '../state/conversation';
+import { screensOfChat } from './openScreens';
 import { alreadyOnServer } from './alreadyOnServer';
 import { claimServerRow } from './claims';
 import { dropOptimisticRow, keepLocalRows, openChatKey, queuedRowOf, settleLocalRow } from './localRows';
 import { getQueue, removeFromQueue, updateEntry } from './messageOutbox';
 import { NOT_SENT_TITLE, postSend, QUEUED_REFUSED_MESSAGE } from './sendRequest';
-import { chatKeyOf, claimedIds, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
+import { chatKeyOf, claimedIds, isSending, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
 
 // Repeats the queued sends of the signed-in user, oldest first, each after a look at its own chat's newest
 // page for a copy that arrived already. A failure without an answer (offline, time-out) ends the flush: the
@@ -105,26 +106,26 @@ function noteFailure(entry: OutboxEntry, lastError: string): Promise<void> {
 }
 
 interface FlushRun {
-  conversation: Conversation;
   ticket: ReturnType<typeof takeSessionTicket>;
-  openChat: ChatKey | null;
-  deliveredHere: boolean;
+  userId: unknown;
+  // open screens that showed a delivery: they read their page again
+  delivered: Set<Conversation>;
   // chats whose entries wait for their direct sends to end
   busyChats: Set<ChatKey>;
 }
 
-// A delivered entry's row on the open screen becomes the server's message.
+function screensFor(run: FlushRun, chat: ChatKey): Conversation[] {
+  return isSessionCurrent(run.ticket) ? screensOfChat(chat, run.userId) : [];
+}
+
+// A delivered entry's row on an open screen of its chat becomes the server's message.
 function showDelivered(run: FlushRun, entry: OutboxEntry, chat: ChatKey, server: ChatMessage | null): void {
-  if (chat !== run.openChat) {
-    return;
-  }
-  run.deliveredHere = true;
-  if (run.conversation.unmounted || !isSessionCurrent(run.ticket)) {
-    return;
-  }
-  const row = queuedRowOf(run.conversation, entry);
-  if (row) {
-    settleLocalRow(run.conversation, row, server);
+  for (const screen of screensFor(run, chat)) {
+    run.delivered.add(screen);
+    const row = queuedRowOf(screen, entry);
+    if (row) {
+      settleLocalRow(screen, row, server);
+    }
   }
 }
 
@@ -171,11 +172,13 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     }
     case 'refused': {
       await removeFromQueue(entry.qid);
-      if (isSessionCurrent(run.ticket)) {
-        const row = chat === run.openChat && !run.conversation.unmounted ? queuedRowOf(run.conversation, entry) : null;
+      for (const screen of screensFor(run, chat)) {
+        const row = queuedRowOf(screen, entry);
         if (row) {
-          dropOptimisticRow(run.conversation, row);
+          dropOptimisticRow(screen, row);
         }
+      }
+      if (isSessionCurrent(run.ticket)) {
         showActionError({ message: outcome.message }, NOT_SENT_TITLE);
       }
       return 'next';
@@ -193,9 +196,8 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
   }
 }
 
-// After a delivery the open chat shows the server's page, with the local rows that still wait.
-async function reload(run: FlushRun): Promise<void> {
-  const { conversation } = run;
+// After a delivery an open chat shows the server's page, with the local rows that still wait.
+async function reload(run: FlushRun, conversation: Conversation): Promise<void> {
   try {
     const outcome = await authorizedGet('load-dravi-chat', chatQuery(conversation.route, 0), 'chat-send-snapshot', {
       timeoutMs: SNAPSHOT_TIMEOUT_MS,
@@ -208,8 +210,9 @@ async function reload(run: FlushRun): Promise<void> {
     if (conversation.unmounted || !isSessionCurrent(run.ticket)) {
       return;
     }
+    const chat = openChatKey(conversation, run.userId);
     conversation.state.set(s => {
-      const rows = keepLocalRows(page, s.rows, queue, run.openChat);
+      const rows = keepLocalRows(page, s.rows, queue, chat);
       return { rows, cursor: pagingCursor(rows, s.cursor), loadCounter: !s.loadCounter, redrawToggle: !s.redrawToggle };
     });
   } catch {
@@ -221,7 +224,7 @@ function ownIdText(value: unknown): string | null {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
-async function flushOnce(conversation: Conversation): Promise<void> {
+async function flushOnce(): Promise<void> {
   const ticket = takeSessionTicket();
   if ((await readToken()) === null) {
     return;
@@ -234,12 +237,13 @@ async function flushOnce(conversation: Conversation): Promise<void> {
   const own = ownIdText(userId);
   const mine = queue.filter(entry => {
     const owner = ownIdText(entry.ctx.userId);
-    return owner === null || own === null || owner === own;
+    // a send whose request is under way is that send's to settle
+    return !isSending(entry.qid) && (owner === null || own === null || owner === own);
   });
   if (mine.length === 0) {
     return;
   }
-  const run: FlushRun = { conversation, ticket, openChat: openChatKey(conversation, userId), deliveredHere: false, busyChats: new Set() };
+  const run: FlushRun = { ticket, userId, delivered: new Set(), busyChats: new Set() };
   const snapshots = new Map<ChatKey, Snapshot>();
   const waiting = mine.slice();
   for (const entry of mine) {
@@ -247,8 +251,7 @@ async function flushOnce(conversation: Conversation): Promise<void> {
       break;
     }
     const step = await flushEntry(run, entry, snapshots, waiting);
-    const left = (await getQueue()).some(queued => queued.qid === entry.qid);
-    if (!left) {
+    if (!(await getQueue()).some(queued => queued.qid === entry.qid)) {
       waiting.splice(waiting.indexOf(entry), 1);
     }
     if (step === 'stop') {
@@ -256,43 +259,40 @@ async function flushOnce(conversation: Conversation): Promise<void> {
     }
   }
   for (const chat of run.busyChats) {
-    whenSendsSettle(chat).then(() => requestFlush(conversation));
+    whenSendsSettle(chat).then(requestFlush);
   }
-  if (run.deliveredHere && !conversation.unmounted) {
-    await reload(run);
+  for (const screen of run.delivered) {
+    await reload(run, screen);
   }
 }
 
-// One flush at a time for the whole app, whichever screen asked: a remounted screen must not send the
+// One flush at a time for the whole app, whichever screen asked: a reopened screen must not send the
 // entries that the closing one is still sending. A request while one runs is remembered and runs after.
 let running = false;
-let again: Conversation | null = null;
+let again = false;
 
-export async function flushOutbox(conversation: Conversation): Promise<void> {
+export async function flushOutbox(): Promise<void> {
   if (running) {
-    again = conversation;
+    again = true;
     return;
   }
   running = true;
-  conversation.busy.flush = true;
   try {
-    await flushOnce(conversation);
+    await flushOnce();
   } catch {
     // storage and requests report their own failures; the next flush tries again
   } finally {
     running = false;
-    conversation.busy.flush = false;
   }
-  const next = again;
-  again = null;
-  if (next) {
-    await flushOutbox(next);
+  if (again) {
+    again = false;
+    await flushOutbox();
   }
 }
 
 // Starts a flush without waiting for it.
-export function requestFlush(conversation: Conversation): void {
-  flushOutbox(conversation).catch(() => undefined);
+export function requestFlush(): void {
+  flushOutbox().catch(() => undefined);
 }
 
 // For tests: whether a flush is under way.

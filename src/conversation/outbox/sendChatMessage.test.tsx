@@ -10,7 +10,7 @@ import { aChatMessage } from '../../../test/messageBuilders';
 import { aGroupMember } from '../../../test/builders';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { waitUntil } from '../../../test/waitUntil';
-import { queued, shownRows, startSendingServer, typeAndSend, whenEditable, whenOutbox } from '../../../test/outboxHarness';
+import { queued, shownRows, startSendingServer, stopSendingServer, typeAndSend, whenEditable } from '../../../test/outboxHarness';
 import { SocketioService } from '../../core/live/socketioService';
 import { readToken } from '../../core/session/credentials';
 import { buildSendContext } from './sendContext';
@@ -30,7 +30,7 @@ afterEach(async () => {
   SocketioService.endSession();
   await live?.close();
   live = null;
-  await server.close();
+  await stopSendingServer(server);
 });
 
 const sends = () => server.requestsTo('send-dravi-message');
@@ -168,7 +168,7 @@ describe('a text send from the composer', () => {
     expect(await readToken()).toBeNull();
   });
 
-  test('a time-out queues the send', async () => {
+  test('a time-out leaves the send queued; the flush after it delivers it once', async () => {
     queueSendFaults(server, ['stall']);
     await openChat();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -186,8 +186,10 @@ describe('a text send from the composer', () => {
     } finally {
       jest.useRealTimers();
     }
-    await waitUntil(async () => (await queued()).length === 1);
-    expect((await queued())[0].ctx.message).toBe('slow line');
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    expect(sends()).toHaveLength(2);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['slow line']);
+    expect(await queued()).toEqual([]);
   });
 
   test('text typed while the send ran stays in the composer; the text sent is gone', async () => {

@@ -5,6 +5,7 @@ import { parseJson } from '../../core/store/storage';
 import type { Code } from '../../core/values/records';
 import type { SendContext, UploadFile } from '../../core/values/outboxRecords';
 import { iosPickerUploadName } from '../pickers/iosPhotoRules';
+import { withFileScheme } from '../voice/recorderPaths';
 
 // Everything needed to repeat a send later, built from the open chat, the message and its local row.
 
@@ -56,9 +57,7 @@ export function messageTextForSend(row: LocalRow | null | undefined): string {
   return '';
 }
 
-export function withFileScheme(address: string): string {
-  return address.startsWith('/') ? 'file://' + address : address;
-}
+export { withFileScheme };
 
 function firstOf(value: unknown): Record<string, unknown> | null {
   const first = Array.isArray(value) ? value[0] : value;

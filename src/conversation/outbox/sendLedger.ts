@@ -1,10 +1,10 @@
 import type { SendContext } from '../../core/values/outboxRecords';
 
-// What this app run knows about its own sends, per chat, for the outbox's duplicate test:
+// What this app run knows about its own sends, for the outbox's copy test:
 // - which server rows are known copies of messages already accounted for (a send answered 200, a queued
 //   send found on the server), so that no other queued message can count them as its own;
-// - which direct sends are under way, so that no copy test runs on a page that one of them may still
-//   claim when its answer comes.
+// - which direct sends are under way, per chat, so that no copy test runs on a page that one of them may
+//   still claim when its answer comes, and which queue entries they are, so that no flush sends them too.
 
 export type ChatKey = string;
 
@@ -87,6 +87,21 @@ export function sendsInFlight(key: ChatKey): number {
   return ledgers.get(key)?.inFlight ?? 0;
 }
 
+// Entries of sends whose request is under way in this run: no flush sends them beside it.
+const sending = new Set<string>();
+
+export function markSending(qid: string, under: boolean): void {
+  if (under) {
+    sending.add(qid);
+  } else {
+    sending.delete(qid);
+  }
+}
+
+export function isSending(qid: string): boolean {
+  return sending.has(qid);
+}
+
 // Resolves once no direct send of the chat is under way.
 export function whenSendsSettle(key: ChatKey): Promise<void> {
   const ledger = ledgerOf(key);
@@ -99,4 +114,5 @@ export function whenSendsSettle(key: ChatKey): Promise<void> {
 // For tests: a fresh app run.
 export function resetSendLedgerForTest(): void {
   ledgers.clear();
+  sending.clear();
 }

@@ -2,16 +2,21 @@ import { useEffect } from 'react';
 import NetInfo from '@react-native-community/netinfo';
 import type { Conversation } from '../state/conversation';
 import { requestFlush } from './flushOutbox';
+import { screenClosed, screenOpened } from './openScreens';
 
 // The screen flushes the outbox when it opens and whenever the network reports a connection.
 export function useOutboxFlush(conversation: Conversation): void {
   useEffect(() => {
-    requestFlush(conversation);
+    screenOpened(conversation);
+    requestFlush();
     const unsubscribe = NetInfo.addEventListener(network => {
       if (network.isConnected === true) {
-        requestFlush(conversation);
+        requestFlush();
       }
     });
-    return () => unsubscribe();
+    return () => {
+      unsubscribe();
+      screenClosed(conversation);
+    };
   }, [conversation]);
 }

@@ -1,7 +1,8 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { keepLocalCopy } from '@react-native-documents/picker';
 import { logEvent } from '../../core/diag/diagLog';
-import type { PickedFile, PickedMedia } from '../../core/values/picked';
+import { getQueue } from '../outbox/messageOutbox';
+import type { PickedFile, PickedMedia } from '../../core/values/records';
 
 // Files of messages on their way out live in the app's own documents folder, which the system never
 // cleans: a queued send still finds its file after a restart. Each file gets a folder of its own, named
@@ -62,7 +63,8 @@ function isPickerCopy(path: string): boolean {
 
 // A picked photo or video moved (or copied) into the kept folder; on any failure the record as picked.
 export async function keepPickedMedia(media: PickedMedia): Promise<PickedMedia> {
-  const from = plainFilePath(media.path);
+  const picked = typeof media.path === 'string' ? media.path : '';
+  const from = plainFilePath(picked);
   if (!from.startsWith('/') || from.startsWith(KEPT_FILES_FOLDER + '/')) {
     return media;
   }
@@ -73,7 +75,7 @@ export async function keepPickedMedia(media: PickedMedia): Promise<PickedMedia> 
     } else {
       await RNFS.copyFile(from, to);
     }
-    return { ...media, path: /^file:/i.test(media.path) ? 'file://' + to : to };
+    return { ...media, path: /^file:/i.test(picked) ? 'file://' + to : to };
   } catch (error) {
     logEvent('attachment-keep-failed', error instanceof Error ? error.message : String(error));
     return media;
@@ -151,6 +153,15 @@ export async function sweepKeptFiles(inUse: readonly string[], now: number = Dat
       }
     }
     return removed;
+  } catch {
+    return 0;
+  }
+}
+
+// The kept files that no queued send needs any more go; run when a conversation opens. Never fails.
+export async function sweepDeliveredFiles(): Promise<number> {
+  try {
+    return await sweepKeptFiles(queuedFileUris(await getQueue()));
   } catch {
     return 0;
   }

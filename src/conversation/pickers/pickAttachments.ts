@@ -2,9 +2,10 @@ import { Alert, Platform } from 'react-native';
 import ImagePicker from 'react-native-image-crop-picker';
 import { errorCodes, isErrorWithCode, pick, types } from '@react-native-documents/picker';
 import { isRecord } from '../../core/values/guards';
-import type { PickedFile, PickedMedia } from '../../core/values/picked';
+import type { PickedFile, PickedMedia } from '../../core/values/records';
 import { ANDROID_CHAT_PHOTO_LIMITS, capPhotoSelection, MAX_CHAT_PHOTOS, TOO_MANY_PHOTOS_MESSAGE } from './androidPhotoRules';
-import { attachmentRow, handOffToSend, type ConversationLink } from './handOff';
+import { redraw, type Conversation } from '../state/conversation';
+import { appendLocalRow, attachmentRow, closeAttachmentSheet, handOffToSend } from './handOff';
 import { IOS_MULTI_PHOTO_LIMITS, lastPathSegment } from './iosPhotoRules';
 import { keepPickedFiles, keepPickedMedia } from './keptFiles';
 import { handleImagePickerError, showIosMediaAccessAlert } from './mediaAccessAlert';
@@ -17,10 +18,10 @@ export const PHOTO_TARGET_SIZE = 1200;
 // Only records with a path are media; the picker answers one record or a list.
 function mediaList(selection: unknown): PickedMedia[] {
   const list = Array.isArray(selection) ? selection : [selection];
-  return list.filter((item): item is PickedMedia => isRecord(item) && typeof item.path === 'string' && item.path !== '');
+  return list.filter((item): item is PickedMedia & { path: string } => isRecord(item) && typeof item.path === 'string' && item.path !== '');
 }
 
-export async function pickPhotos(link: ConversationLink): Promise<void> {
+export async function pickPhotos(conversation: Conversation): Promise<void> {
   let selection: unknown;
   try {
     selection = await ImagePicker.openPicker({
@@ -36,7 +37,7 @@ export async function pickPhotos(link: ConversationLink): Promise<void> {
     handleImagePickerError(error, 'photos');
     return;
   }
-  link.closeAttachmentSheet();
+  closeAttachmentSheet(conversation);
   let photos = mediaList(selection);
   if (Platform.OS === 'android') {
     const capped = capPhotoSelection(photos);
@@ -49,12 +50,12 @@ export async function pickPhotos(link: ConversationLink): Promise<void> {
     return;
   }
   const row = attachmentRow('images', await Promise.all(photos.map(keepPickedMedia)));
-  link.appendRow(row);
-  link.redraw();
-  await handOffToSend(link, '1', 0, 0, row);
+  appendLocalRow(conversation, row);
+  redraw(conversation);
+  await handOffToSend(conversation, '1', 0, 0, row);
 }
 
-export async function pickVideo(link: ConversationLink): Promise<void> {
+export async function pickVideo(conversation: Conversation): Promise<void> {
   let selection: unknown;
   try {
     selection = await ImagePicker.openPicker({
@@ -65,15 +66,15 @@ export async function pickVideo(link: ConversationLink): Promise<void> {
     handleImagePickerError(error, 'videos');
     return;
   }
-  link.closeAttachmentSheet();
+  closeAttachmentSheet(conversation);
   const [video] = mediaList(selection);
   if (!video) {
     return;
   }
   const row = attachmentRow('video', await keepPickedMedia(video));
-  link.appendRow(row);
-  link.redraw();
-  await handOffToSend(link, '1', 0, 0, row);
+  appendLocalRow(conversation, row);
+  redraw(conversation);
+  await handOffToSend(conversation, '1', 0, 0, row);
 }
 
 // The document picker's answer as the rows keep it; a missing name, type or size gets a plain value.
@@ -92,7 +93,7 @@ function fileList(answer: unknown, fallbackType: string): PickedFile[] {
     }));
 }
 
-async function pickFile(link: ConversationLink, kind: 'file' | 'audio'): Promise<void> {
+async function pickFile(conversation: Conversation, kind: 'file' | 'audio'): Promise<void> {
   let answer: unknown;
   try {
     answer = await pick({ type: kind === 'file' ? [types.pdf] : [types.audio] });
@@ -112,17 +113,17 @@ async function pickFile(link: ConversationLink, kind: 'file' | 'audio'): Promise
     return;
   }
   const row = attachmentRow(kind, await keepPickedFiles(files));
-  link.appendRow(row);
-  if (await handOffToSend(link, '1', 0, 0, row)) {
-    link.redraw();
-    link.closeAttachmentSheet();
+  appendLocalRow(conversation, row);
+  if (await handOffToSend(conversation, '1', 0, 0, row)) {
+    redraw(conversation);
+    closeAttachmentSheet(conversation);
   }
 }
 
-export function pickDocument(link: ConversationLink): Promise<void> {
-  return pickFile(link, 'file');
+export function pickDocument(conversation: Conversation): Promise<void> {
+  return pickFile(conversation, 'file');
 }
 
-export function pickAudioFile(link: ConversationLink): Promise<void> {
-  return pickFile(link, 'audio');
+export function pickAudioFile(conversation: Conversation): Promise<void> {
+  return pickFile(conversation, 'audio');
 }
