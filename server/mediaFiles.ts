@@ -35,7 +35,7 @@ export interface MediaFile {
 export function mediaBytes(size: number, seed = 0): Uint8Array {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i++) {
-    bytes[i] = (i * 31 + seed * 17 + 7) & 0xff;
+    bytes[i] = (i * 31 + seed * 17 + 7) % 256;
   }
   return bytes;
 }

@@ -8,13 +8,11 @@ describe('hashKey', () => {
   });
 
   test('takes each UTF-16 code unit as one step: a character outside the basic plane is two', () => {
-    const emoji = '\u{1F600}';
-    let expected = FNV_OFFSET_BASIS;
-    for (const unit of [0xd83d, 0xde00]) {
-      expected = Math.imul(expected ^ unit, 16777619) >>> 0;
-    }
-    expect(fnv1a(emoji, FNV_OFFSET_BASIS)).toBe(expected);
-    expect(fnv1a('é', FNV_OFFSET_BASIS)).toBe(Math.imul(FNV_OFFSET_BASIS ^ 0xe9, 16777619) >>> 0);
+    expect(fnv1a('\u{1F600}', FNV_OFFSET_BASIS).toString(16)).toBe('cb31c4b8');
+    expect(fnv1a('\uD83D', FNV_OFFSET_BASIS).toString(16)).toBe('37822568');
+    // one step of 0xE9, not the two bytes of its UTF-8 form
+    expect(fnv1a('é', FNV_OFFSET_BASIS).toString(16)).toBe('6c0b6c44');
+    expect(fnv1a('\u00C3\u00A9', FNV_OFFSET_BASIS).toString(16)).toBe('1e9de8c1');
   });
 
   test.each([

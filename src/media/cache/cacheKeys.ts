@@ -8,6 +8,7 @@ export const FNV_OFFSET_BASIS = 0x811c9dc5;
 export const SECOND_SEED = 0x5ad1e806;
 
 // 32-bit FNV-1a over the UTF-16 code units of the text, as they are.
+/* eslint-disable no-bitwise -- the hash is defined on 32-bit words */
 export function fnv1a(text: string, seed: number): number {
   let h = seed >>> 0;
   for (let i = 0; i < text.length; i++) {
@@ -15,6 +16,7 @@ export function fnv1a(text: string, seed: number): number {
   }
   return h;
 }
+/* eslint-enable no-bitwise */
 
 function hex8(value: number): string {
   return value.toString(16).padStart(8, '0');
