@@ -426,10 +426,15 @@ jest.mock('react-native-nitro-modules', () => {
 });
 
 // --- views drawn by native code
+// the web view's handle (`injectJavaScript`, `postMessage`, `reload`) is also its view's `webViewHandle`
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props: object, ref: unknown) => React.createElement(View, { ...props, ref }));
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    const handle = React.useMemo(() => ({ injectJavaScript: jest.fn(), postMessage: jest.fn(), reload: jest.fn() }), []);
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    return React.createElement(View, { ...props, webViewHandle: handle });
+  });
   return { __esModule: true, default: WebView, WebView };
 });
 jest.mock('react-native-maps', () => {
