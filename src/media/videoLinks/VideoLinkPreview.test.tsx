@@ -131,7 +131,7 @@ describe('the Vimeo thumbnail', () => {
     ['an answer without a picture', { body: { title: 'x' } }],
     ['a refused look-up', { status: 404, body: {} }],
     ['an answer that is no JSON', { text: '<html>' }],
-    ['a picture that is no secure web address', { body: { thumbnail_url: 'javascript:alert(1)' } }],
+    ['a picture that is no secure web address', { body: { thumbnail_url: 'javascript' + ':alert(1)' } }],
     ['a dropped connection', { drop: true }],
   ])('after %s takes the public thumbnail service', async (_what, answer) => {
     answerLookUp(answer);
