@@ -31,8 +31,6 @@ export interface ScriptedAnswer {
   status?: number;
   body?: unknown;
   text?: string;
-  // a file's bytes, sent as they are (application/octet-stream unless the headers say otherwise)
-  bytes?: Uint8Array;
   headers?: Record<string, string>;
   delayMs?: number;
   // answered only once this settles: a test decides when a held answer arrives
@@ -40,6 +38,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   // sends the status, headers and first character at once, the rest after this many ms
   bodyDelayMs?: number;
+  // writes the whole answer itself (files of real bytes); `sleep` ends early when the server closes
+  send?: (res: http.ServerResponse, sleep: (ms: number) => Promise<void>) => void | Promise<void>;
 }
 
 export type Handler = (req: RecordedRequest, server: ChatServer) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -231,16 +231,14 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     if (res.destroyed || req.socket.destroyed) {
       return;
     }
+    if (answer.send) {
+      await answer.send(res, sleep);
+      return;
+    }
     const status = answer.status ?? 200;
-    const text: string | Buffer =
-      answer.bytes !== undefined
-        ? Buffer.from(answer.bytes)
-        : answer.text !== undefined
-          ? answer.text
-          : JSON.stringify(answer.body ?? {});
-    const answerType = answer.bytes !== undefined ? 'application/octet-stream' : answer.text !== undefined ? 'text/html' : 'application/json';
+    const text = answer.text !== undefined ? answer.text : JSON.stringify(answer.body ?? {});
     res.writeHead(status, {
-      'Content-Type': answerType,
+      'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',
       ...(answer.headers ?? {}),
     });
     if (answer.bodyDelayMs) {

@@ -1,24 +1,28 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { ChatServer, ScriptedAnswer } from '../server/server';
+import type { ChatServer } from '../server/server';
+import { serveMediaFile, type MediaFile, type MediaFileSpec } from '../server/mediaFiles';
 import { voiceDownloads } from '../src/audioSlider/voiceSource';
 import { resumePositions } from '../src/audioSlider/resumePositions';
 import { resetVoiceQueueForTest } from '../src/audioSlider/voiceQueue';
 import { fakeDisk } from './fakeDisk';
-import { fakeDownloads } from './fakeDownloads';
 
 // Voice notes served by the local chat server, and the hidden players' events sent as the media player would.
 
-// Serves a file at the path (the part after the site's address) and returns its address.
-export function serveFile(server: ChatServer, path: string, answer: ScriptedAnswer | (() => ScriptedAnswer)): string {
-  const encoded = new URL(path, 'http://127.0.0.1').pathname;
-  server.on(encoded, typeof answer === 'function' ? answer : () => answer);
-  return server.url + path;
+// Serves a file at the path (after the site's address, blanks allowed); serving the path again replaces its answer.
+export function serveVoice(server: ChatServer, path: string, spec: MediaFileSpec): MediaFile {
+  return serveMediaFile(server, new URL(path, 'http://127.0.0.1').pathname, { contentType: 'audio/mpeg', ...spec });
 }
 
+// Requests the server answered for the address, whichever answer it had.
 export function requestsFor(server: ChatServer, url: string): number {
   const path = new URL(url).pathname;
   return server.requests.filter(req => req.path === path).length;
+}
+
+export function downloadsStarted(): string[] {
+  return (RNFS.downloadFile as jest.Mock).mock.calls.map(([options]) => (options as { fromUrl: string }).fromUrl);
 }
 
 // A new run: no downloads, positions, queue entries or files.
@@ -26,8 +30,9 @@ export function resetVoiceRun(): void {
   voiceDownloads.clear();
   resumePositions.clear();
   resetVoiceQueueForTest();
-  fakeDownloads.reset();
   fakeDisk.clear();
+  (RNFS.downloadFile as jest.Mock).mockClear();
+  (RNFS.stopDownload as jest.Mock).mockClear();
 }
 
 export interface MediaControls {
@@ -37,7 +42,7 @@ export interface MediaControls {
 }
 
 export function controlsOf(media: ReactTestInstance): MediaControls {
-  return media.props.controls as MediaControls;
+  return media.props.videoHandle as MediaControls;
 }
 
 // The player's events, by the name of their prop without "on".

@@ -5,7 +5,7 @@ import { silentMp3, webmHead } from '../../server/demoAudio';
 import { restorePlatform, setPlatform } from '../../test/platform';
 import { forgetEvents, loggedEvents } from '../../test/diagEvents';
 import { waitUntil } from '../../test/waitUntil';
-import { controlsOf, emitMedia, loaded, playedTo, requestsFor, resetVoiceRun, serveFile } from '../../test/voiceHarness';
+import { controlsOf, emitMedia, loaded, playedTo, requestsFor, resetVoiceRun, serveVoice } from '../../test/voiceHarness';
 import { AudioPlayer, IOS_UNPLAYABLE_TEXT, VOICE_LOAD_TIMEOUT_MS, AUTOPLAY_NEXT_DELAY_MS } from './AudioPlayer';
 import { resumePositions } from './resumePositions';
 import { currentVoiceKey, registerVoicePlayer, voicePlayers } from './voiceQueue';
@@ -328,7 +328,7 @@ describe('iOS', () => {
   });
 
   test('a remote note plays from its downloaded copy; a local recording plays as it is', async () => {
-    const url = serveFile(server, '/uploads/05/note.mp4', { bytes: silentMp3(2), delayMs: 20 });
+    const url = serveVoice(server, '/uploads/05/note.mp4', { bytes: silentMp3(2), chunkBytes: 1000, chunkDelayMs: 5 }).url;
     render(<AudioPlayer url={url} queueKey="m1" />);
     expect(screen.getByTestId('voice-loading')).toBeTruthy();
     expect(screen.queryByTestId('voice-media')).toBeNull();
@@ -343,7 +343,7 @@ describe('iOS', () => {
   });
 
   test('a note recorded on the website (WebM) shows why it cannot play', async () => {
-    const url = serveFile(server, '/uploads/05/web-note.webm', { bytes: webmHead() });
+    const url = serveVoice(server, '/uploads/05/web-note.webm', { bytes: webmHead() }).url;
     render(<AudioPlayer url={url} queueKey="m7" />);
     await waitUntil(() => screen.queryByText(IOS_UNPLAYABLE_TEXT) !== null);
     expect(screen.queryByTestId('voice-media')).toBeNull();
@@ -353,18 +353,18 @@ describe('iOS', () => {
   });
 
   test('a failed download shows the retry, which downloads again', async () => {
-    let served = 0;
-    const url = serveFile(server, '/uploads/05/note.mp4', () => (served++ === 0 ? { status: 404, text: 'Not found' } : { bytes: silentMp3(1) }));
+    const url = serveVoice(server, '/uploads/05/note.mp4', { status: 404 }).url;
     render(<AudioPlayer url={url} queueKey="m1" />);
     await waitUntil(() => screen.queryByTestId('voice-retry') !== null);
     expect(await loggedEvents('voice-')).toEqual([['voice-download-error', 'm1 voice download HTTP 404']]);
+    serveVoice(server, '/uploads/05/note.mp4', { bytes: silentMp3(1) });
     await press('voice-retry');
     await waitUntil(() => screen.queryByTestId('voice-media') !== null);
     expect(requestsFor(server, url)).toBe(2);
   });
 
   test('a download that ends after the player left changes nothing', async () => {
-    const url = serveFile(server, '/uploads/05/note.mp4', { status: 500, text: 'boom', delayMs: 30 });
+    const url = serveVoice(server, '/uploads/05/note.mp4', { status: 500 }).url;
     render(<AudioPlayer url={url} queueKey="m1" />);
     screen.unmount();
     await waitUntil(() => requestsFor(server, url) === 1);

@@ -1,10 +1,12 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { m4aHead, oggOpusHead, silentMp3, toneWav, webmHead } from '../../server/demoAudio';
+import type { MediaFileSpec } from '../../server/mediaFiles';
 import { fakeDisk } from '../../test/fakeDisk';
-import { fakeDownloads } from '../../test/fakeDownloads';
-import { requestsFor, resetVoiceRun, serveFile } from '../../test/voiceHarness';
-import { hashKey } from '../media/cacheKey';
+import { runningDownloads } from '../../test/nativeFakes';
+import { turnsUntil } from '../../test/waitUntil';
+import { downloadsStarted, requestsFor, resetVoiceRun, serveVoice } from '../../test/voiceHarness';
+import { hashKey } from '../media/cache/cacheKeys';
 import { VOICE_CACHE_DIR, resolveIosVoiceSource, voiceCacheBase, voiceCacheName, voiceDownloads } from './voiceSource';
 import { VOICE_DOWNLOAD_STALL_MS } from './voiceTimings';
 
@@ -20,19 +22,9 @@ afterEach(async () => {
   await server.close();
 });
 
-const bytesAt = (uri: string) => Buffer.from(fakeDisk.get(uri.replace(/^file:\/\//, ''))?.content ?? []);
+const bytesAt = (uri: string) => Buffer.from(fakeDisk.bytesOf(uri.replace(/^file:\/\//, '')) ?? []);
 const leftovers = () => fakeDisk.files().filter(path => path.endsWith('.download'));
 const copyOf = (url: string, ext: string) => 'file://' + VOICE_CACHE_DIR + '/' + voiceCacheName(url) + '.' + ext;
-
-// Real turns of the event loop, for a download under fake timers.
-async function turnsUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200000 && !check(); i++) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-  if (!check()) {
-    throw new Error('condition not met');
-  }
-}
 
 describe('the copy takes the type its first bytes show', () => {
   test.each([
@@ -42,7 +34,7 @@ describe('the copy takes the type its first bytes show', () => {
     ['a WebM file', webmHead(), 'webm'],
     ['a WAV file', toneWav(0.05), 'wav'],
   ])('%s sent as "note.mp4"', async (_name, bytes, ext) => {
-    const url = serveFile(server, '/uploads/2025/05/note.mp4', { bytes });
+    const url = serveVoice(server, '/uploads/2025/05/note.mp4', { bytes }).url;
     const uri = await resolveIosVoiceSource(url);
     expect(uri).toBe(copyOf(url, ext));
     expect(bytesAt(uri as string).equals(bytes)).toBe(true);
@@ -51,15 +43,15 @@ describe('the copy takes the type its first bytes show', () => {
   });
 
   test.each([
-    ['the address\'s own extension', '/a/05/clip.AAC?sig=1', 'aac'],
-    ['m4a without one', '/a/05/clip', 'm4a'],
-  ])('an unknown type takes %s', async (_name, path, ext) => {
-    const url = serveFile(server, path, { bytes: Buffer.from([0x00, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07]) });
+    ["the address's own extension", '/a/05/clip.AAC', '?sig=1', 'aac'],
+    ['m4a without one', '/a/05/clip', '', 'm4a'],
+  ])('an unknown type takes %s', async (_name, path, query, ext) => {
+    const url = serveVoice(server, path, { bytes: Buffer.from([0x00, 0x01, 0x02, 0x03, 0x04, 0x05, 0x06, 0x07]) }).url + query;
     expect(await resolveIosVoiceSource(url)).toBe(copyOf(url, ext));
   });
 
   test('an address with a blank is requested encoded', async () => {
-    const url = serveFile(server, '/a/05/rec%201.mp4', { bytes: m4aHead() });
+    const url = serveVoice(server, '/a/05/rec 1.mp4', { bytes: m4aHead() }).url;
     const uri = await resolveIosVoiceSource(url.replace('%20', ' '));
     expect(String(uri).endsWith('.m4a')).toBe(true);
     expect(server.requests.map(req => req.path)).toEqual(['/a/05/rec%201.mp4']);
@@ -68,21 +60,21 @@ describe('the copy takes the type its first bytes show', () => {
 
 describe('one download per note', () => {
   test('two requests while the download runs share it; a later one makes no request', async () => {
-    const url = serveFile(server, '/a/05/voice.mp4', { bytes: silentMp3(1), delayMs: 30 });
+    const url = serveVoice(server, '/a/05/voice.mp4', { bytes: silentMp3(1), chunkBytes: 1000, chunkDelayMs: 5 }).url;
     const first = resolveIosVoiceSource(url);
     const second = resolveIosVoiceSource(url);
     expect(second).toBe(first);
     expect(await second).toBe(copyOf(url, 'mp3'));
     expect(await resolveIosVoiceSource(url)).toBe(copyOf(url, 'mp3'));
     expect(requestsFor(server, url)).toBe(1);
-    expect(fakeDownloads.started).toHaveLength(1);
+    expect(downloadsStarted()).toEqual([url]);
   });
 
   test('the copy of an earlier run is used without a request, the first extension in list order winning', async () => {
     const url = server.url + '/a/05/voice.mp4';
     const base = VOICE_CACHE_DIR + '/' + voiceCacheName(url);
-    fakeDisk.putBytes(base + '.ogg', oggOpusHead());
-    fakeDisk.putBytes(base + '.mp3', silentMp3(1));
+    fakeDisk.append(base + '.ogg', oggOpusHead());
+    fakeDisk.append(base + '.mp3', silentMp3(1));
     expect(await resolveIosVoiceSource(url)).toBe('file://' + base + '.mp3');
     expect(server.requests).toHaveLength(0);
   });
@@ -96,8 +88,8 @@ describe('one download per note', () => {
   });
 
   test('two senders\' "05/voice.webm" get copies of their own, each with its own sound', async () => {
-    const ada = serveFile(server, '/users/ada/05/voice.webm', { bytes: webmHead() });
-    const ben = serveFile(server, '/users/ben/05/voice.webm', { bytes: oggOpusHead() });
+    const ada = serveVoice(server, '/users/ada/05/voice.webm', { bytes: webmHead() }).url;
+    const ben = serveVoice(server, '/users/ben/05/voice.webm', { bytes: oggOpusHead() }).url;
     const adaCopy = await resolveIosVoiceSource(ada);
     const benCopy = await resolveIosVoiceSource(ben);
     expect(adaCopy).not.toBe(benCopy);
@@ -113,46 +105,48 @@ describe('one download per note', () => {
 
 describe('a failed download leaves nothing behind and the next request tries again', () => {
   test.each([
-    ['an HTTP 404', { status: 404, text: 'Not found' }, 'voice download HTTP 404'],
-    ['an HTTP 500', { status: 500, body: { message: 'boom' } }, 'voice download HTTP 500'],
-    ['an empty body', { bytes: Buffer.alloc(0) }, 'voice download empty'],
-    ['a login page', { text: '<!DOCTYPE html><html><body>Please log in</body></html>' }, 'voice download is a web page, not audio'],
+    ['an HTTP 404', { status: 404 }, 'voice download HTTP 404'],
+    ['an HTTP 500', { status: 500 }, 'voice download HTTP 500'],
+    ['an empty body', { bytes: new Uint8Array(0) }, 'voice download empty'],
     [
-      'an error page sent as a file',
-      { bytes: Buffer.from('\n  <html><head><title>Error</title></head></html>'), headers: { 'Content-Type': 'audio/mp4' } },
+      'a login page',
+      { bytes: Buffer.from('<!DOCTYPE html><html><body>Please log in</body></html>'), contentType: 'text/html; charset=UTF-8' },
       'voice download is a web page, not audio',
     ],
-  ])('%s', async (_name, answer, message) => {
-    let served = 0;
-    const url = serveFile(server, '/a/05/voice.mp4', () => (served++ === 0 ? answer : { bytes: m4aHead() }));
+    [
+      'an error page sent as a file',
+      { bytes: Buffer.from('\n  <html><head><title>Error</title></head></html>'), contentType: 'audio/mp4' },
+      'voice download is a web page, not audio',
+    ],
+  ] as Array<[string, MediaFileSpec, string]>)('%s', async (_name, spec, message) => {
+    const url = serveVoice(server, '/a/05/voice.mp4', spec).url;
     await expect(resolveIosVoiceSource(url)).rejects.toThrow(message);
     expect(fakeDisk.files()).toEqual([]);
     expect(voiceDownloads.has(url)).toBe(false);
+    serveVoice(server, '/a/05/voice.mp4', { bytes: m4aHead() });
     expect(await resolveIosVoiceSource(url)).toBe(copyOf(url, 'm4a'));
     expect(requestsFor(server, url)).toBe(2);
   });
 
   test('a body that stalls is stopped after the time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    let served = 0;
-    const url = serveFile(server, '/a/05/voice.mp4', () =>
-      served++ === 0 ? { bytes: silentMp3(1), bodyDelayMs: 10 * VOICE_DOWNLOAD_STALL_MS } : { bytes: silentMp3(1) },
-    );
+    const url = serveVoice(server, '/a/05/voice.mp4', { bytes: silentMp3(1), holdAfterBytes: 10 }).url;
     const failure = resolveIosVoiceSource(url).then(
       () => 'played',
       (error: Error) => error.message,
     );
-    // the headers and the first byte arrived; the rest of the body does not come
-    await turnsUntil(() => fakeDownloads.begun.length === 1);
+    // the headers and the first bytes arrived; the rest of the body does not come
+    await turnsUntil(() => (fakeDisk.bytesOf(VOICE_CACHE_DIR + '/' + voiceCacheName(url) + '.download')?.length ?? 0) === 10);
     jest.advanceTimersByTime(VOICE_DOWNLOAD_STALL_MS - 1);
     await new Promise(resolve => setImmediate(resolve));
-    expect(fakeDownloads.stopped).toEqual([]);
+    expect(RNFS.stopDownload).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(await failure).toBe('voice download stalled for ' + VOICE_DOWNLOAD_STALL_MS + 'ms');
-    expect(fakeDownloads.stopped).toEqual([fakeDownloads.started[0].jobId]);
-    await turnsUntil(() => fakeDownloads.running() === 0);
+    expect(RNFS.stopDownload).toHaveBeenCalledTimes(1);
+    expect(runningDownloads().size).toBe(0);
     expect(fakeDisk.files()).toEqual([]);
     expect(voiceDownloads.has(url)).toBe(false);
+    serveVoice(server, '/a/05/voice.mp4', { bytes: silentMp3(1) });
     expect(await resolveIosVoiceSource(url)).toBe(copyOf(url, 'mp3'));
   });
 });

@@ -1,7 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { errorMessageOf } from '../core/values/guards';
-import { hashKey } from '../media/cacheKey';
-import { safeRemoteUrl } from '../media/safeRemoteUrl';
+import { hashKey } from '../media/cache/cacheKeys';
+import { safeRemoteUrl } from '../media/cache/safeRemoteUrl';
 import { base64HeadBytes, detectAudioExt, extFromUrl, looksLikeTextPage } from './audioType';
 import { VOICE_DOWNLOAD_STALL_MS } from './voiceTimings';
 

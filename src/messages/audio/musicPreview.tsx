@@ -6,7 +6,7 @@ import { Text } from '../../core/ui/text';
 import { isRecord } from '../../core/values/guards';
 import { sameRecord } from '../../core/values/sameProps';
 import type { QuotedMessage } from '../../core/values/records';
-import { safeRemoteUrl } from '../../media/safeRemoteUrl';
+import { safeRemoteUrl } from '../../media/cache/safeRemoteUrl';
 import type { BubbleProps } from '../bubbleProps';
 import { BubbleFrame } from '../contract/BubbleFrame';
 import { useBubbleTime } from '../contract/bubbleTime';

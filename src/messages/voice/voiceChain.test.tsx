@@ -9,7 +9,7 @@ import { oneToOneParams, renderConversation } from '../../../test/conversationHa
 import { aChatMessage, anAttachment } from '../../../test/messageBuilders';
 import { restorePlatform, setPlatform } from '../../../test/platform';
 import { waitUntil } from '../../../test/waitUntil';
-import { emitMedia, loaded, resetVoiceRun, serveFile } from '../../../test/voiceHarness';
+import { emitMedia, loaded, resetVoiceRun, serveVoice } from '../../../test/voiceHarness';
 import { forgetEvents, loggedEvents } from '../../../test/diagEvents';
 import { AUTOPLAY_NEXT_DELAY_MS } from '../../audioSlider/voiceTimings';
 import { currentVoiceKey, voicePlayers } from '../../audioSlider/voiceQueue';
@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 function voiceRow(id: string, stamp: number, own: boolean) {
-  const file = serveFile(server, '/uploads/05/' + id + '.mp3', { bytes: silentMp3(1) });
+  const file = serveVoice(server, '/uploads/05/' + id + '.mp3', { bytes: silentMp3(1) }).url;
   return aChatMessage({
     messageId: id,
     messageType: '3',
