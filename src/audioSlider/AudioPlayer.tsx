@@ -295,6 +295,7 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
         thumbImage={SLIDER_THUMB}
         minimumTrackTintColor={ACCENT}
         maximumTrackTintColor={TRACK_GREY}
+        thumbTintColor={ACCENT}
         onSlidingComplete={onSeek}
         testID="voice-slider"
       />
@@ -331,7 +332,8 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
 export const AudioPlayer = React.memo(AudioPlayerView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 32 },
+  // wide enough for a track where a quote box shrinks to its content
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 32, minWidth: 200 },
   button: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 17.5, height: 17.5 },
   faded: { opacity: 0.4 },

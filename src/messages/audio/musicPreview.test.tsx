@@ -192,6 +192,16 @@ describe('failures', () => {
     expect(symbols('a', 'b')).toEqual(['pause', 'play']);
   });
 
+  test('a failure the player reports from inside the play call belongs to the bubble that pressed play', async () => {
+    drawRows([song('a', 'https://cdn.example.test/a.mp3')]);
+    player.playUrl.mockImplementationOnce(() => {
+      DeviceEventEmitter.emit('FinishedPlaying', { success: false });
+    });
+    await press('a', 'audio-play');
+    expect(alerts.titles()).toEqual([CANNOT_PLAY_MESSAGE]);
+    expect(symbols('a')).toEqual(['play']);
+  });
+
   test('a server row naming a file on this phone is not played', async () => {
     drawRows([song('a', 'file:///data/user/0/app/databases/chat.db')]);
     await press('a', 'audio-play');

@@ -104,7 +104,11 @@ function MusicPreviewView(props: BubbleProps) {
     };
   }, [compact, token, reportCannotPlay]);
 
+  // the bubble owns the player before the play call, so a failure the player reports at once is its own
   const startSound = useCallback(() => {
+    soundOwner.current = token;
+    setPlaying(true);
+    setStarted(true);
     try {
       const address = record ? audioFileAddress(record, local) : null;
       if (address === null) {
@@ -120,9 +124,6 @@ function MusicPreviewView(props: BubbleProps) {
       } else {
         SoundPlayer.playUrl(address);
       }
-      soundOwner.current = token;
-      setPlaying(true);
-      setStarted(true);
     } catch {
       soundOwner.current = token;
       reportCannotPlay();
