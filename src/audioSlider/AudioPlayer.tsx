@@ -181,7 +181,8 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
     }, VOICE_LOAD_TIMEOUT_MS);
   }, []);
 
-  const onLoad = useCallback(
+  // the loaded length, and the stored position when it lies inside the note
+  const fixDuration = useCallback(
     (data: OnLoadData) => {
       clear(loadTimer);
       setFailed(false);
@@ -206,7 +207,7 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
     logEvent('voice-error', logKeyRef.current + (code === '' ? '' : ' ' + code));
   }, []);
 
-  const onProgress = useCallback(
+  const setTime = useCallback(
     (data: OnProgressData) => {
       const at = wholeSeconds(data?.currentTime);
       setPosition(at);
@@ -215,7 +216,8 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
     [address],
   );
 
-  const onEnd = useCallback(() => {
+  // the end of the note: back to its start, then the hand-off to the next note
+  const resetAudio = useCallback(() => {
     setPosition(0);
     resumePositions.delete(address);
     pauseNativeNow();
@@ -318,9 +320,9 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
           playWhenInactive={false}
           ignoreSilentSwitch="ignore"
           onLoadStart={onLoadStart}
-          onLoad={onLoad}
-          onProgress={onProgress}
-          onEnd={onEnd}
+          onLoad={fixDuration}
+          onProgress={setTime}
+          onEnd={resetAudio}
           onError={onError}
           testID="voice-media"
         />

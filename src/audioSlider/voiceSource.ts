@@ -151,7 +151,8 @@ async function ensureVoiceDir(): Promise<void> {
   }
 }
 
-async function fetchVoiceToCache(url: string): Promise<string> {
+// Downloads a remote note into the voice cache folder, or finds the copy of an earlier run.
+export async function fetchVoiceToCache(url: string): Promise<string> {
   await ensureVoiceDir();
   const base = VOICE_CACHE_DIR + '/' + voiceCacheName(url);
   for (const ext of VOICE_CACHE_EXTENSIONS) {

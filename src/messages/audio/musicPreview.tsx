@@ -130,17 +130,25 @@ function MusicPreviewView(props: BubbleProps) {
     }
   }, [record, local, token, reportCannotPlay]);
 
+  const pauseSound = useCallback(() => {
+    setPlaying(false);
+    SoundPlayer.pause();
+  }, []);
+
+  const resumeSound = useCallback(() => {
+    setPlaying(true);
+    SoundPlayer.resume();
+  }, []);
+
   const onPlayPress = useCallback(() => {
     if (playing) {
-      setPlaying(false);
-      SoundPlayer.pause();
+      pauseSound();
     } else if (started) {
-      setPlaying(true);
-      SoundPlayer.resume();
+      resumeSound();
     } else {
       startSound();
     }
-  }, [playing, started, startSound]);
+  }, [playing, started, startSound, pauseSound, resumeSound]);
 
   const stopSound = useCallback(() => {
     setPlaying(false);
