@@ -9,6 +9,7 @@ import { paramsShown } from '../../../test/homeHarness';
 import { aChatMessage, anAttachment, aServerRow } from '../../../test/messageBuilders';
 import { restorePlatform, setPlatform } from '../../../test/platform';
 import { waitUntil } from '../../../test/waitUntil';
+import { afterPlayerAnimations } from '../../../test/playerAnimations';
 import type { ChatMessage } from '../../core/values/records';
 import { flushLog } from '../../core/diag/diagLog';
 import { cachePathFor } from '../../media/cache/cacheKeys';
@@ -26,8 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   await flushLog();
-  // the Android player fades its controls in and out over 450 ms of animation frames
-  await new Promise(resolve => setTimeout(resolve, 600));
+  await afterPlayerAnimations();
 });
 
 beforeEach(() => {
