@@ -10,6 +10,8 @@ module.exports = {
     '\\.(ttf|otf|png|jpg|jpeg|gif|mp3|wav)$': '<rootDir>/test/fileMock.js',
   },
   testEnvironment: 'node',
+  // coverage of the app's own code only: not the local server, the test helpers or the scripts
+  collectCoverageFrom: ['src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'],
   // real local servers under a loaded machine: room to finish, not a speed goal
   testTimeout: 20000,
 };

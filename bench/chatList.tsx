@@ -67,6 +67,18 @@ function changed(before: Map<string, object>, after: Map<string, object>): numbe
   return count;
 }
 
+// Milliseconds of each of MOVE_RUNS runs, after one warm-up run.
+function timed(work: () => unknown): number[] {
+  work();
+  const times: number[] = [];
+  for (let i = 0; i < MOVE_RUNS; i += 1) {
+    const started = process.hrtime.bigint();
+    work();
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  return times;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -120,21 +132,20 @@ export async function run(): Promise<string> {
     (renderer as unknown as TestRenderer.ReactTestRenderer).unmount();
   });
 
-  // moveChatToTop on 10,000 rows, a chat near the end
+  // moveChatToTop on 10,000 rows, a chat near the end, beside a JSON round trip of the same list
   const long = rows(MOVE_ROWS);
   const item = aChatListItem({ chatId: '9000_1', message: 'fresh' });
-  moveChatToTop(long, '9000_1', item);
-  const times: number[] = [];
-  for (let i = 0; i < MOVE_RUNS; i += 1) {
-    const started = process.hrtime.bigint();
-    moveChatToTop(long, '9000_1', item);
-    times.push(Number(process.hrtime.bigint() - started) / 1e6);
-  }
+  const moveTimes = timed(() => moveChatToTop(long, '9000_1', item));
+  const jsonTimes = timed(() => JSON.parse(JSON.stringify(long)));
+  const moveMedian = median(moveTimes);
+  const jsonMedian = median(jsonTimes);
 
   return [
     `chat list of ${LIST_ROWS} rows, all mounted:`,
     `  live message moving a chat to the top: ${movedRedraws} of ${afterMessage.size} rows redrawn`,
     `  typing starts in one row: ${typingRedraws} rows redrawn; its text changes: ${typingAgain} rows redrawn`,
-    `moveChatToTop on ${MOVE_ROWS} rows: median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms over ${MOVE_RUNS} runs`,
+    `moveChatToTop on ${MOVE_ROWS} rows: median ${moveMedian.toFixed(3)} ms, worst ${Math.max(...moveTimes).toFixed(3)} ms over ${MOVE_RUNS} runs`,
+    `JSON round trip of the same ${MOVE_ROWS} rows: median ${jsonMedian.toFixed(3)} ms, worst ${Math.max(...jsonTimes).toFixed(3)} ms`,
+    `  moveChatToTop is ${(jsonMedian / moveMedian).toFixed(0)}x faster than the round trip`,
   ].join('\n');
 }

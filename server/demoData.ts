@@ -6,10 +6,7 @@ import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
 import type { ChatListItem } from '../src/core/values/records';
-import {
-  DEMO_CONVERSATION_TRANSLATIONS,
-  olderHistory,
-} from './demoConversations';
+import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
 import { videoHistory } from './demoVideo';
 
@@ -583,7 +580,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
-    translations: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS },
+    translations: DEMO_TRANSLATIONS,
   });
 
   const authorised =

@@ -33,6 +33,8 @@ export interface ScriptedAnswer {
   text?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  // answered only once this settles: a test decides when a held answer arrives
+  until?: Promise<unknown>;
   drop?: boolean;
   // sends the status, headers and first character at once, the rest after this many ms
   bodyDelayMs?: number;
@@ -211,6 +213,9 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     }
     if (answer.delayMs) {
       await sleep(answer.delayMs);
+    }
+    if (answer.until) {
+      await answer.until;
     }
     if (answer.drop) {
       req.socket.destroy();

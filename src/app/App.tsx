@@ -6,6 +6,7 @@ import { store } from '../core/store/store';
 import { ErrorBoundary } from '../core/diag/ErrorBoundary';
 import { apiFetch, BOOT_TIMEOUT_MS } from '../core/net/restClient';
 import { readUserId } from '../core/session/credentials';
+import { takeSessionTicket } from '../core/session/sessionGeneration';
 import { navigationRef } from './navigation';
 import { HomeStack } from './HomeStack';
 import { runRootSetup } from './rootSetup';
@@ -17,6 +18,7 @@ const persistor = runRootSetup();
 // Mirrors the Pusher switch, key, cluster, translations, colours and bell address; silent on failure.
 export async function mirrorServerSettings(): Promise<void> {
   try {
+    const ticket = takeSessionTicket();
     const userId = await readUserId();
     const result = await apiFetch(settingsPath(userId), {
       label: 'boot-pusher',
@@ -26,7 +28,7 @@ export async function mirrorServerSettings(): Promise<void> {
     });
     const settings = usableSettingsOf(result.data);
     if (settings?.chatSetting) {
-      await mirrorSettings(settings.chatSetting);
+      await mirrorSettings(settings.chatSetting, ticket);
     }
   } catch {
     // the request record is the only trace

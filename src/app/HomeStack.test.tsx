@@ -8,6 +8,7 @@ import { navigationRef, resetToLogin } from './navigation';
 import { makeStore, updateSetting } from '../core/store/store';
 import { termsAcceptedKey } from '../core/store/storageKeys';
 import { TERMS_VERSION } from './terms';
+import { writeToken } from '../core/session/credentials';
 
 describe('firstRoutes', () => {
   const open = { timerDone: true, settingsPresent: true };
@@ -88,6 +89,7 @@ describe('HomeStack gate', () => {
   ])('%s: the first screen shows after 2000 ms', async (_name, id, acceptedFor, expected) => {
     if (id !== null) {
       await AsyncStorage.setItem('id', id);
+      await writeToken('tok-7');
     }
     if (acceptedFor !== null) {
       await AsyncStorage.setItem(termsAcceptedKey(acceptedFor, TERMS_VERSION), '2026-11-01T10:00:00.000Z');

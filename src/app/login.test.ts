@@ -3,14 +3,17 @@ import { NativeModules } from 'react-native';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
 import { waitUntil } from '../../test/waitUntil';
+import { heldAnswer } from '../../test/heldAnswer';
 import { readTokenText, resetCredentialsForTest } from '../core/session/credentials';
 import { makeStore, updateSetting, updateTab } from '../core/store/store';
 import { handleSessionExpiry, endSession } from '../core/session/sessionExpiry';
+import { emitSessionEnd } from '../core/session/sessionEvents';
 import { termsAcceptedKey } from '../core/store/storageKeys';
-import { resetDiagLogForTest } from '../core/diag/diagLog';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import {
   EMPTY_FIELDS_TEXT,
   GENERIC_FAILURE_TEXT,
+  SAVE_FAILED_TEXT,
   isEmailAddress,
   signInLabel,
   submitLogin,
@@ -180,6 +183,26 @@ describe('submitLogin', () => {
     expect(await AsyncStorage.getItem('dravi_app_settings_cache')).toBeNull();
   });
 
+  test('settings that answer after the session ended change nothing', async () => {
+    resetDiagLogForTest();
+    const chatSetting = aChatSetting({ defaultActiveTab: 'contacts', translations: { email: 'E-mail' } });
+    const { answer, release } = heldAnswer({ status: 200, body: { settings: { chatSetting } } });
+    server.script('get-app-dravi-setting', answer);
+    const store = makeStore();
+    await submitLogin({ ...ana, target: store });
+    await waitUntil(() => server.requestsTo('get-app-dravi-setting').length === 1);
+    endSession();
+    emitSessionEnd('logout');
+    store.dispatch(updateTab('friends'));
+    release();
+    // the request record is written as the answer is handed over
+    await waitUntil(async () => (await getEntries()).some(e => e.k === 'req' && e.label === 'login-settings'));
+    await new Promise(resolve => setImmediate(resolve));
+    expect(store.getState().setting.settings).toEqual({});
+    expect(store.getState().setting.translations).toEqual({});
+    expect(store.getState().tab.tab).toBe('friends');
+  });
+
   test('a failed settings fetch changes nothing', async () => {
     server.script('get-app-dravi-setting', { status: 500 });
     const store = makeStore();
@@ -266,7 +289,7 @@ describe('submitLogin', () => {
     test('token write fails: the id is removed again', async () => {
       NativeModules.RNKeychainManager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('locked'));
       const outcome = await submitLogin({ ...ana, target: makeStore() });
-      expect(outcome).toEqual({ kind: 'alert', title: 'Oops!', text: GENERIC_FAILURE_TEXT });
+      expect(outcome).toEqual({ kind: 'alert', title: 'Oops!', text: SAVE_FAILED_TEXT });
       expect(await storedSession()).toEqual({ id: null, token: null, loginType: null });
     });
 
@@ -279,7 +302,7 @@ describe('submitLogin', () => {
         return realSet(key, value);
       });
       const outcome = await submitLogin({ ...ana, target: makeStore() });
-      expect(outcome).toEqual({ kind: 'alert', title: 'Oops!', text: GENERIC_FAILURE_TEXT });
+      expect(outcome).toEqual({ kind: 'alert', title: 'Oops!', text: SAVE_FAILED_TEXT });
       expect(await storedSession()).toEqual({ id: null, token: null, loginType: null });
     });
 
@@ -292,7 +315,7 @@ describe('submitLogin', () => {
         return realSet(key, value);
       });
       const outcome = await submitLogin({ ...ana, target: makeStore() });
-      expect(outcome).toMatchObject({ kind: 'alert', text: GENERIC_FAILURE_TEXT });
+      expect(outcome).toMatchObject({ kind: 'alert', text: SAVE_FAILED_TEXT });
       expect(await storedSession()).toEqual({ id: null, token: null, loginType: null });
       expect(server.requestsTo('get-app-dravi-setting')).toHaveLength(0);
     });

@@ -6,7 +6,7 @@ import { advanceSession, isSessionCurrent, takeSessionTicket, type SessionTicket
 import { removeKeys, writeText } from '../core/store/storage';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
 import { sameCode } from '../core/values/codes';
-import { store, updateTab } from '../core/store/store';
+import { store, updateTab, type StoreLike } from '../core/store/store';
 import { HOME_ROUTE, TERMS_ROUTE, resetTo } from './navigation';
 import { hasAcceptedTerms, TERMS_VERSION } from './terms';
 import {
@@ -16,7 +16,6 @@ import {
   settingsPath,
   usableSettingsOf,
   userMessageOf,
-  type StoreLike,
 } from './settingsBoot';
 
 export const LOGIN_ENDPOINT = 'user-login';
@@ -27,6 +26,7 @@ export const ALERT_TITLE = 'Oops!';
 export const EMPTY_FIELDS_TEXT = 'Must enter the all fields';
 export const WRONG_CREDENTIALS_TEXT = 'Please check email and password';
 export const GENERIC_FAILURE_TEXT = 'Something went wrong. Please try again.';
+export const SAVE_FAILED_TEXT = 'Your sign-in could not be saved on this device. Please try again.';
 
 function isWordChar(code: number): boolean {
   return (
@@ -217,6 +217,6 @@ export async function submitLogin(input: SubmitLoginInput): Promise<LoginOutcome
     resetTo(route);
     return { kind: 'signed-in', route, userId };
   } catch (error) {
-    return alertOf(error instanceof LoginStepError ? GENERIC_FAILURE_TEXT : userMessageOf(error));
+    return alertOf(error instanceof LoginStepError ? SAVE_FAILED_TEXT : userMessageOf(error));
   }
 }

@@ -113,17 +113,30 @@ test('a user who accepted the terms goes straight home; the fresh settings pick 
   expect(server.requestsTo('get-app-dravi-setting')[0].query).toEqual({ userId: '42' });
 });
 
-test('the last address that passed the test is the one sent', async () => {
+test('every change that passes the test replaces the address sent', async () => {
   await mountLogin();
   const field = screen.getByPlaceholderText('Enter email id');
   fireEvent.changeText(field, 'ana@example.co');
+  fireEvent.changeText(field, 'ana@example.com');
+  fireEvent.changeText(screen.getByPlaceholderText('Enter password'), 'secret-pass');
+  fireEvent.press(screen.getByText('Sign in'));
+  await waitUntil(() => server.requestsTo('user-login').length === 1);
+  expect((server.requestsTo('user-login')[0].body as { username: string }).username).toBe('ana@example.com');
+});
+
+test('a valid address edited into an invalid one signs nobody in', async () => {
+  await mountLogin();
+  const field = screen.getByPlaceholderText('Enter email id');
   fireEvent.changeText(field, 'ana@example.com');
   fireEvent.changeText(field, 'ana@example.com+broken');
   fireEvent.changeText(screen.getByPlaceholderText('Enter password'), 'secret-pass');
   expect(field.props.value).toBe('ana@example.com+broken');
   fireEvent.press(screen.getByText('Sign in'));
-  await waitUntil(() => server.requestsTo('user-login').length === 1);
-  expect((server.requestsTo('user-login')[0].body as { username: string }).username).toBe('ana@example.com');
+  await waitUntil(() => alert.mock.calls.length === 1);
+  expect(alert).toHaveBeenCalledWith('Oops!', 'Must enter the all fields');
+  expect(server.requestsTo('user-login')).toHaveLength(0);
+  expect(await AsyncStorage.getItem('id')).toBeNull();
+  expect(currentRoute()).toBe('loginScreen');
 });
 
 test.each([

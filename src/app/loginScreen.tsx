@@ -20,11 +20,10 @@ import { Ionicons } from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../core/ui/text';
 import { SiteUrl } from '../core/config';
 import { consumeExpiryNotice } from '../core/session/sessionExpiry';
-import type { RootState } from '../core/store/store';
+import type { RootState, StoreLike } from '../core/store/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import { loginLayout } from './loginLayout';
 import { signInLabel, submitLogin, validateEmail } from './login';
-import type { StoreLike } from './settingsBoot';
 
 export const EXPIRED_TITLE = 'Session expired';
 export const EXPIRED_TEXT = 'You have been signed out. Please log in again.';
@@ -90,10 +89,8 @@ export function LoginScreen() {
 
   const onEmailChange = useCallback((text: string) => {
     setEmailText(text);
-    const address = validateEmail(text);
-    if (address !== null) {
-      setUsername(address);
-    }
+    // a text that fails the test is no address: nothing is signed in with an address no longer shown
+    setUsername(validateEmail(text) ?? '');
   }, []);
 
   const onSubmit = useCallback(async () => {

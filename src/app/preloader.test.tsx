@@ -5,6 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
+import { heldAnswer } from '../../test/heldAnswer';
+import { emitSessionEnd } from '../core/session/sessionEvents';
 import { settle, turnsUntil, waitUntil } from '../../test/waitUntil';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { makeStore } from '../core/store/store';
@@ -78,6 +80,20 @@ describe('boot outcomes', () => {
     expect(record?.settings).toEqual(store.getState().setting.settings);
     expect(typeof record?.savedAt).toBe('number');
     expect(await eventLabels()).not.toContain('boot-cache-hit');
+  });
+
+  test('an answer asked for an ended session is dropped and the settings are asked for again', async () => {
+    const stale = aChatSetting({ defaultActiveTab: 'contacts' });
+    const held = heldAnswer({ status: 200, body: { settings: { chatSetting: stale } } });
+    server.script('get-app-dravi-setting', held.answer);
+    server.data.chatSetting = aChatSetting({ defaultActiveTab: 'posts' });
+    const { store } = mount();
+    await waitUntil(() => server.requestsTo('get-app-dravi-setting').length === 1);
+    emitSessionEnd('expired');
+    held.release();
+    await waitUntil(() => server.requestsTo('get-app-dravi-setting').length === 2);
+    await waitUntil(() => store.getState().tab.tab === 'posts');
+    expect((await cacheRecord())?.settings.chatSetting.defaultActiveTab).toBe('posts');
   });
 
   test('a cache of another shape is ignored and the boot behaves as a first start', async () => {

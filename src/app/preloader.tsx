@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, ImageBackground, Pressable, StyleSheet, View 
 import { useStore } from 'react-redux';
 import { Text } from '../core/ui/text';
 import { SLOW_HINT_MS } from '../core/net/restClient';
-import type { SettingsRecord } from '../core/store/store';
+import type { SettingsRecord, StoreLike } from '../core/store/store';
 import { acquirePearlStatusBar } from './pearlStatusBar';
 import {
   applySettings,
@@ -11,7 +11,6 @@ import {
   loadCachedSettings,
   logEventSafe,
   userMessageOf,
-  type StoreLike,
 } from './settingsBoot';
 
 export type BootPhase = 'loading' | 'ready' | 'error';
@@ -29,13 +28,19 @@ export function Preloader() {
   const cachedApplied = useRef<SettingsRecord | null>(null);
   const mounted = useRef(false);
 
-  const runFetch = useCallback(() => {
+  const runFetch = useCallback(function fetchForSession() {
     // the fetch outlives the screen: a late answer still reaches the store and the cache
     fetchFreshSettings(appStore).then(
-      () => {
-        if (mounted.current) {
-          setPhase('ready');
+      fresh => {
+        if (!mounted.current) {
+          return;
         }
+        if (fresh === null) {
+          // asked for a session that has ended: ask again for the one that holds now
+          fetchForSession();
+          return;
+        }
+        setPhase('ready');
       },
       error => {
         if (!cachedApplied.current && mounted.current) {

@@ -1,6 +1,8 @@
 import { LogBox } from 'react-native';
 import { logEvent } from '../core/diag/diagLog';
 import { startPersistence } from '../core/store/store';
+import { bestEffort } from '../core/values/bestEffort';
+import { errorMessageOf } from '../core/values/guards';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike {
@@ -10,13 +12,7 @@ interface ErrorUtilsLike {
 
 // Thrown records that are not Error instances still carry a message; a bare value is its own text.
 function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (message !== undefined && message !== null) {
-      return String(message);
-    }
-  }
-  return String(error);
+  return errorMessageOf(error) ?? String(error);
 }
 
 // Every uncaught error is logged first, then handed to the handler that was there before.
@@ -26,11 +22,8 @@ export function installGlobalErrorLogging(errorUtils: ErrorUtilsLike | undefined
   }
   const previous = typeof errorUtils.getGlobalHandler === 'function' ? errorUtils.getGlobalHandler() : undefined;
   errorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
-    try {
-      logEvent('global-error', isFatal ? 'FATAL ' + messageOf(error) : messageOf(error));
-    } catch {
-      // logging must never hide the error from the previous handler
-    }
+    // logging must never hide the error from the previous handler
+    bestEffort(() => logEvent('global-error', isFatal ? 'FATAL ' + messageOf(error) : messageOf(error)));
     if (previous) {
       previous(error, isFatal);
     }

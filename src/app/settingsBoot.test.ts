@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
+import { heldAnswer } from '../../test/heldAnswer';
+import { waitUntil } from '../../test/waitUntil';
+import { emitSessionEnd } from '../core/session/sessionEvents';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { ApiError } from '../core/net/restClient';
 import { makeStore, updateTab } from '../core/store/store';
@@ -186,5 +189,31 @@ describe('userMessageOf', () => {
     ['nothing', undefined, 'Something went wrong. Please try again.'],
   ])('%s', (_name, error, expected) => {
     expect(userMessageOf(error)).toBe(expected);
+  });
+});
+
+describe('a boot answer that outlives its session', () => {
+  let server: ChatServer;
+  beforeEach(async () => {
+    server = await startChatServer();
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  test('changes neither the store nor the cache', async () => {
+    const chatSetting = aChatSetting({ defaultActiveTab: 'posts' });
+    const { answer, release } = heldAnswer({ status: 200, body: { settings: { chatSetting } } });
+    server.script('get-app-dravi-setting', answer);
+    const store = makeStore();
+    store.dispatch(updateTab('friends'));
+    const fetched = fetchFreshSettings(store);
+    await waitUntil(() => server.requestsTo('get-app-dravi-setting').length === 1);
+    emitSessionEnd('expired');
+    release();
+    await expect(fetched).resolves.toBeNull();
+    expect(store.getState().setting.settings).toEqual({});
+    expect(store.getState().tab.tab).toBe('friends');
+    expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { ApiError, BOOT_TIMEOUT_MS, describeError, getJson } from '../core/net/restClient';
 import { readUserId } from '../core/session/credentials';
 import { logEvent } from '../core/diag/diagLog';
+import { isSessionCurrent, takeSessionTicket } from '../core/session/sessionGeneration';
 import { bestEffort } from '../core/values/bestEffort';
 import { readText, writeJson, parseJson } from '../core/store/storage';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
@@ -10,27 +11,18 @@ import {
   updateTab,
   updateTranslations,
   type ChatSetting,
-  type RootState,
   type SettingsRecord,
+  type StoreLike,
 } from '../core/store/store';
+import { isRecord } from '../core/values/guards';
 
 export const SETTINGS_ENDPOINT = 'get-app-dravi-setting';
 export const FALLBACK_TAB = 'private_chats';
 export const MISSING_CHAT_SETTING = 'boot payload missing settings.chatSetting';
 
-// Store access as both the app's store and a test store offer it.
-export interface StoreLike {
-  dispatch: (action: { type: string; payload?: unknown }) => unknown;
-  getState: () => RootState;
-}
-
 export interface CachedSettingsRecord {
   savedAt: number;
   settings: SettingsRecord;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // A settings object counts only when it carries a chatSetting record.
@@ -113,8 +105,10 @@ export function missingSettingsError(): ApiError {
   });
 }
 
-// Applies and caches a fresh record; throws when the server gave none.
-export async function fetchFreshSettings(target: StoreLike = store): Promise<SettingsRecord> {
+// Applies and caches a fresh record; throws when the server gave none. Null when the session changed while
+// it was asked for: that record belongs to a session that is gone, and nothing is applied or cached.
+export async function fetchFreshSettings(target: StoreLike = store): Promise<SettingsRecord | null> {
+  const ticket = takeSessionTicket();
   const userId = await readUserId();
   const data = await getJson(settingsPath(userId), {
     label: 'boot-settings',
@@ -123,6 +117,9 @@ export async function fetchFreshSettings(target: StoreLike = store): Promise<Set
     retryDelayMs: 1500,
   });
   const settings = usableSettingsOf(data);
+  if (!isSessionCurrent(ticket)) {
+    return null;
+  }
   if (!settings) {
     throw missingSettingsError();
   }

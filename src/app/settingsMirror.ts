@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '../core/store/storageKeys';
 import { writeText } from '../core/store/storage';
+import { isSessionCurrent, type SessionTicket } from '../core/session/sessionGeneration';
 
 // The seven settings copied into their own storage keys, in this order.
 export const MIRRORED_FIELDS: ReadonlyArray<[string, string]> = [
@@ -28,8 +29,12 @@ export function mirrorText(value: unknown): string | null {
   }
 }
 
-export async function mirrorSettings(chatSetting: Record<string, unknown>): Promise<void> {
+// With a ticket, writing stops as soon as its session has ended: the next session's values are not overwritten.
+export async function mirrorSettings(chatSetting: Record<string, unknown>, ticket?: SessionTicket): Promise<void> {
   for (const [key, field] of MIRRORED_FIELDS) {
+    if (ticket !== undefined && !isSessionCurrent(ticket)) {
+      return;
+    }
     const text = mirrorText(chatSetting[field]);
     if (text !== null) {
       await writeText(key, text);

@@ -5,7 +5,7 @@ import { railFlags } from './tabRail';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { attachSocketIo, type SocketServer } from '../../server/socketServer';
 import type { PusherServer } from '../../server/pusherServer';
-import { aChatListItem, someChatListItems } from '../../test/builders';
+import { aChatListItem, aChatSetting, someChatListItems } from '../../test/builders';
 import { eventually, renderInApp, resetDevice, signIn, storeWith, type TestStore, startPusherMode, stopPusherMode } from '../../test/homeHarness';
 import { navigationRef } from '../app/navigation';
 import { SocketioService } from '../core/live/socketioService';
@@ -13,9 +13,10 @@ import { resetUserChannelsForTest } from '../core/live/userChannel';
 import { readText, writeText } from '../core/store/storage';
 import { readTokenText } from '../core/session/credentials';
 import { STORAGE_KEYS, userChannelKey } from '../core/store/storageKeys';
-import { updateChat, updateGroupChat, updatePostChat, updateTab } from '../core/store/store';
+import { persistStore } from 'redux-persist';
+import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSetting, updateTab } from '../core/store/store';
 import type { ChatListItem } from '../core/values/records';
-import { flushLog } from '../core/diag/diagLog';
+import { flushLog, getEntries, type DiagEventEntry } from '../core/diag/diagLog';
 
 let server: ChatServer;
 
@@ -167,6 +168,25 @@ describe('new messages over Socket.IO', () => {
     expect(screen.getByText('02')).toBeTruthy();
   });
 
+  test('a live message whose row has record-valued names still moves its chat to the top; a null row changes nothing', async () => {
+    server.data.chats = { 1: someChatListItems(3), 2: [] };
+    const store = mountLive(s => s.dispatch(updateTab('private_chats')));
+    await waitFor(() => expect(store.getState().listing.chat).toHaveLength(3));
+    await eventually(() => expect(live.connections().filter(c => c.userId === '7')).not.toHaveLength(0));
+    const before = store.getState().listing.chat;
+    await emit('receiverChatData', { chatType: 1, chatId: '2_1', messagelistData: null });
+    await emit('receiverChatData', null);
+    expect(store.getState().listing.chat).toBe(before);
+    await emit('receiverChatData', {
+      chatType: 1,
+      chatId: '3_1',
+      messagelistData: aChatListItem({ chatId: '3_1', userName: { first: 'Eve' }, message: { text: 'x' } }),
+    });
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['3_1', '1_1', '2_1']);
+    expect(screen.getByTestId('chat-row-3_1')).toBeTruthy();
+    expect(screen.getByText('User 1')).toBeTruthy();
+  });
+
   test('group and post messages reorder their lists; a support message changes nothing', async () => {
     const store = mountLive(s => {
       s.dispatch(updateTab('profile'));
@@ -244,6 +264,101 @@ describe('new messages over Pusher', () => {
     mount({}, s => s.dispatch(updateTab('profile')));
     await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
     expect(pusher.connections()).toHaveLength(0);
+  });
+});
+
+describe('the next start after the last run saved a list it cannot draw', () => {
+  function rehydrated(store: TestStore): Promise<void> {
+    return new Promise(resolve => {
+      persistStore(store, null, () => resolve());
+    });
+  }
+
+  test('the chat list draws the saved rows it can, before and without an answer', async () => {
+    const last = makeStore();
+    await rehydrated(last);
+    last.dispatch(
+      updateChat([
+        null,
+        aChatListItem({ chatId: '1_1', userName: { first: 'Eve' }, message: ['x'] }),
+        aChatListItem({ chatId: '2_1', userName: 'Bo', message: 'Saved words' }),
+      ] as never),
+    );
+    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+
+    const store = makeStore();
+    await rehydrated(store);
+    store.dispatch(updateSetting({ chatSetting: aChatSetting({ socketEnable: false }) }));
+    store.dispatch(updateTab('private_chats'));
+    server.script('load-dravi-messages-list', { drop: true });
+    renderInApp(store, { name: 'homeScreen', component: Home }, ['messageDetail', 'createGroup', 'loginScreen']);
+    expect(screen.getByTestId('chat-row-1_1')).toBeTruthy();
+    expect(screen.getByText('Saved words')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('load-dravi-messages-list')).toHaveLength(1));
+  });
+});
+
+describe('a pane that fails to draw', () => {
+  // the store takes any payload: a row that passed no normaliser makes the row throw while drawing
+  const undrawable = aChatListItem({ chatId: '66_1', userName: { first: 'Eve' } }) as ChatListItem;
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => quiet.mockRestore());
+
+  async function boundaryEvents() {
+    await flushLog();
+    return (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'error-boundary');
+  }
+
+  test('stays in its pane: its stored lists are dropped and fetched again, the rail and Logout keep working', async () => {
+    server.data.chats = { 1: someChatListItems(2), 2: [] };
+    const store = mount({}, s => {
+      s.dispatch(updateTab('private_chats'));
+      s.dispatch(updateChat([undrawable]));
+      s.dispatch(updateGroupChat([aChatListItem({ chatId: '14_2', chatType: 2 })]));
+      s.dispatch(updatePostChat([aChatListItem({ chatId: '20_5_1', chatType: 0 })]));
+    });
+    expect(screen.getByTestId('tab-rail')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('chat-row-1_1')).toBeTruthy());
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['1_1', '2_1']);
+    expect(store.getState().listing.groupChat).toEqual([]);
+    // another pane's list is not the failing pane's
+    expect(store.getState().listing.postChat).toHaveLength(1);
+    expect((await boundaryEvents())[0].detail).toMatch(/^pane private_chats: /);
+
+    fireEvent.press(screen.getByTestId('rail-profile'));
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
+  });
+
+  test('failing again offers to try again, which drops the list and loads it once more', async () => {
+    server.data.chats = { 1: someChatListItems(2), 2: [] };
+    const store = mount({}, s => {
+      s.dispatch(updateTab('private_chats'));
+      s.dispatch(updateChat([undrawable]));
+    });
+    await waitFor(() => expect(screen.getByTestId('chat-row-1_1')).toBeTruthy());
+    act(() => {
+      store.dispatch(updateChat([undrawable]));
+    });
+    expect(screen.getByTestId('pane-failed')).toBeTruthy();
+    expect(screen.getByText('This list could not be shown.')).toBeTruthy();
+    expect(store.getState().listing.chat).toEqual([]);
+    const asked = server.requestsTo('load-dravi-messages-list').length;
+    fireEvent.press(screen.getByTestId('pane-retry'));
+    await waitFor(() => expect(screen.getByTestId('chat-row-2_1')).toBeTruthy());
+    expect(server.requestsTo('load-dravi-messages-list').length).toBeGreaterThan(asked);
+    // another tab and back: a fresh pane
+    act(() => {
+      store.dispatch(updateChat([undrawable]));
+    });
+    expect(screen.getByTestId('pane-failed')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rail-posts'));
+    expect(screen.getByTestId('post-chat-pane')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rail-private_chats'));
+    await waitFor(() => expect(screen.getByTestId('chat-row-1_1')).toBeTruthy());
   });
 });
 

@@ -3,7 +3,20 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { updateTab, type RootState } from '../core/store/store';
+import {
+  updateBlockedUsers,
+  updateChat,
+  updateFriends,
+  updateGroupChat,
+  updatePostChat,
+  updateSupportAgents,
+  updateSupportMessages,
+  updateTab,
+  updateUsers,
+  updateUsersRequest,
+  updateWhatsappChat,
+  type RootState,
+} from '../core/store/store';
 import { isPusherMode } from '../core/live/liveMode';
 import { initPushNotifications } from '../core/push/push';
 import { closePusher, reconnectPusher, type PusherClient } from '../core/live/pusherClient';
@@ -19,19 +32,29 @@ import { ChatHistory } from './postList/chatHistory';
 import { TabRail, railFlags, type TabKey } from './tabRail';
 import { recChatData } from './newMessage';
 import { openPusherEvents, openSocketEvents } from './liveConnection';
+import { PaneBoundary } from './paneBoundary';
 
 const selectTab = (state: RootState) => state.tab.tab;
 
-// Panes rebuilt on iOS when the app returns from the background.
-const PANES: Record<string, { pane: React.ComponentType; rebuilt: boolean }> = {
-  contacts: { pane: ContactList, rebuilt: true },
-  private_chats: { pane: ChatScreen, rebuilt: true },
-  friends: { pane: Friends, rebuilt: true },
-  blocked: { pane: BlockedUser, rebuilt: true },
-  posts: { pane: ChatHistory, rebuilt: true },
-  profile: { pane: Profile, rebuilt: false },
-  whatsapp: { pane: WhatsappUser, rebuilt: false },
-  support: { pane: AdminSupport, rebuilt: false },
+type EmptyList = (rows: never[]) => { type: string; payload: unknown };
+
+interface PaneEntry {
+  pane: React.ComponentType;
+  // rebuilt on iOS when the app returns from the background
+  rebuilt: boolean;
+  // the stored lists the pane draws, dropped when it fails to draw
+  lists: EmptyList[];
+}
+
+const PANES: Record<string, PaneEntry> = {
+  contacts: { pane: ContactList, rebuilt: true, lists: [updateUsers, updateUsersRequest] },
+  private_chats: { pane: ChatScreen, rebuilt: true, lists: [updateChat, updateGroupChat] },
+  friends: { pane: Friends, rebuilt: true, lists: [updateFriends] },
+  blocked: { pane: BlockedUser, rebuilt: true, lists: [updateBlockedUsers] },
+  posts: { pane: ChatHistory, rebuilt: true, lists: [updatePostChat] },
+  profile: { pane: Profile, rebuilt: false, lists: [] },
+  whatsapp: { pane: WhatsappUser, rebuilt: false, lists: [updateWhatsappChat] },
+  support: { pane: AdminSupport, rebuilt: false, lists: [updateSupportMessages, updateSupportAgents] },
 };
 
 // The home screen: the tab rail and the pane of the selected tab.
@@ -120,12 +143,21 @@ export function Home() {
   const entry = Object.prototype.hasOwnProperty.call(PANES, tab) ? PANES[tab] : null;
   const Pane = entry?.pane;
   const key = Platform.OS === 'ios' && entry?.rebuilt ? 'list-' + paneCounter : undefined;
+  const dropLists = useCallback(() => {
+    for (const empty of entry?.lists ?? []) {
+      dispatch(empty([]));
+    }
+  }, [dispatch, entry]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left']}>
       <TabRail tab={tab} flags={flags} onSelect={select} />
       <View style={styles.pane} testID="home-pane">
-        {Pane ? <Pane key={key} /> : null}
+        {Pane ? (
+          <PaneBoundary key={tab} name={tab} onFailure={dropLists}>
+            <Pane key={key} />
+          </PaneBoundary>
+        ) : null}
       </View>
     </SafeAreaView>
   );

@@ -39,7 +39,7 @@ describe('moveChatToTop', () => {
     expect(moveChatToTop(once, '3_1', fresh)).toEqual(once);
   });
 
-  test('changes neither the list nor the item, and shares no object with them', () => {
+  test('changes neither the list nor the item; copies the array and the moved row, shares the other rows', () => {
     const list = [row('1_1'), aChatListItem({ chatId: '2_1', groupDetail: { totalMembers: 2 } })];
     const item = aChatListItem({ chatId: '2_1', groupDetail: { totalMembers: 3 } });
     const before = JSON.stringify({ list, item });
@@ -47,7 +47,8 @@ describe('moveChatToTop', () => {
     expect(JSON.stringify({ list, item })).toBe(before);
     expect(result[0]).not.toBe(item);
     expect(result[0].groupDetail).not.toBe(item.groupDetail);
-    expect(result[1]).not.toBe(list[0]);
+    expect(result).not.toBe(list);
+    expect(result[1]).toBe(list[0]);
     result[0].message = 'changed';
     expect(item.message).toBe('Hello');
   });

@@ -1,22 +1,15 @@
 import { sameCode } from '../core/values/codes';
-import { updateChat, updateGroupChat, updatePostChat, type RootState } from '../core/store/store';
+import { updateChat, updateGroupChat, updatePostChat, type StoreLike } from '../core/store/store';
 import type { ChatListItem } from '../core/values/records';
+import { normaliseNewMessageEvent } from '../core/values/normalise/newMessageEvent';
 import { moveChatToTop } from './moveChatToTop';
 
 // `recChatData` / `receiverChatData`: the chat of a new message moves to the top of its list.
 
-interface StoreLike {
-  getState: () => RootState;
-  dispatch: (action: { type: string; payload?: unknown }) => unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // The list is read from the store at the moment of the event, so two events in a row both land.
-export function recChatData(store: StoreLike, event: unknown): void {
-  if (!isRecord(event)) {
+export function recChatData(store: StoreLike, payload: unknown): void {
+  const event = normaliseNewMessageEvent(payload);
+  if (!event) {
     return;
   }
   const listing = store.getState().listing;

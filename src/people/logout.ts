@@ -5,14 +5,14 @@ import {
   emptySessionLists,
   endSession,
   removeStoredSession,
-  type SessionStore,
 } from '../core/session/sessionExpiry';
 import { emitSessionEnd } from '../core/session/sessionEvents';
 import { forgetUserChannel } from '../core/live/userChannel';
+import type { StoreLike } from '../core/store/store';
 
 // The user's own logout: the session window ends, the channel name is forgotten, the stored
 // session goes and the stack returns to the login screen; settings, mirrors and loginType stay.
-export async function logout(store: SessionStore): Promise<void> {
+export async function logout(store: StoreLike): Promise<void> {
   endSession();
   emitSessionEnd('logout');
   const userId = await readUserId();

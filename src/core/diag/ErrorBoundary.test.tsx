@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Share, Text } from 'react-native';
 import { settle, waitUntil } from '../../../test/waitUntil';
 import * as diagLog from './diagLog';
+import * as report from './report';
 import { getEntries, resetDiagLogForTest } from './diagLog';
 import { ErrorBoundary, UNKNOWN_ERROR } from './ErrorBoundary';
 
@@ -108,7 +109,7 @@ test('a failing log or share never breaks the boundary', async () => {
   const log = jest.spyOn(diagLog, 'logEvent').mockImplementation(() => {
     throw new Error('log down');
   });
-  const share = jest.spyOn(diagLog, 'shareReport').mockRejectedValue(new Error('share down'));
+  const share = jest.spyOn(report, 'shareReport').mockRejectedValue(new Error('share down'));
   mount();
   expect(screen.getByText('list exploded')).toBeTruthy();
   fireEvent.press(screen.getByText('Share diagnostics'));

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../ui/text';
-import { logEvent, shareReport } from './diagLog';
+import { logEvent } from './diagLog';
+import { shareReport } from './report';
 import { bestEffort } from '../values/bestEffort';
+import { errorMessageOf } from '../values/guards';
 
 export const UNKNOWN_ERROR = 'Unknown error';
 
@@ -16,13 +18,7 @@ interface State {
 }
 
 function rawMessageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (message !== undefined && message !== null) {
-      return String(message);
-    }
-  }
-  return '';
+  return errorMessageOf(error) ?? '';
 }
 
 export class ErrorBoundary extends React.Component<Props, State> {

@@ -6,7 +6,8 @@ import { currentRoute, renderStack } from '../../../test/screenStack';
 import { settle, waitUntil } from '../../../test/waitUntil';
 import { navigationRef } from '../../app/navigation';
 import { BaseUrl } from '../config';
-import { getDeviceLine, logEvent, logRequest, resetDiagLogForTest } from './diagLog';
+import { logEvent, logRequest, resetDiagLogForTest } from './diagLog';
+import { getDeviceLine } from './report';
 import { DiagnosticsScreen, EMPTY_LOG_TEXT, STATUS_TEXTS } from './diagnosticsScreen';
 import { FAILURE_COLOR, SUCCESS_COLOR } from './diagnosticsRows';
 

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@react-native-vector-icons/ionicons';
 import { Text } from '../ui/text';
 import { BaseUrl } from '../config';
-import { clearLog, getDeviceLine, getEntries, shareReport, writeReportFile } from './diagLog';
+import { clearLog, getEntries } from './diagLog';
+import { getDeviceLine, shareReport, writeReportFile } from './report';
 import { describeEntry, FAILURE_COLOR, newestFirst, type EntryLike } from './diagnosticsRows';
 
 export const STATUS_TEXTS = {

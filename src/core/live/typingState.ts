@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { sameCode } from '../values/codes';
+import { isObject } from '../values/guards';
 
 // What a listening screen keeps from the last `isTyping` event.
 export interface TypingState {
@@ -35,7 +36,7 @@ function asText(value: unknown): string {
 
 // The state after one `isTyping` event; a malformed event reads as "typing stopped".
 export function typingStateFrom(event: unknown): TypingState {
-  const e = typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {};
+  const e = isObject(event) ? event : {};
   return {
     isTyping: true,
     typingId: asText(e.chatId),

@@ -10,6 +10,11 @@ import {
   legacyChannelName,
   resetUserChannelsForTest,
 } from './userChannel';
+import { heldAnswer } from '../../../test/heldAnswer';
+import { waitUntil } from '../../../test/waitUntil';
+import { writeToken } from '../session/credentials';
+import { emitSessionEnd } from '../session/sessionEvents';
+import { userChannelKey } from '../store/storageKeys';
 
 let server: ChatServer;
 let clock = 0;
@@ -202,5 +207,23 @@ describe('forgetUserChannel', () => {
     await expect(forgetUserChannel(7)).resolves.toBeUndefined();
     await getUserChannelName(8, 't');
     expect(server.requestsTo('get-user-channel')).toHaveLength(1);
+  });
+});
+
+describe('an answer that outlives its session', () => {
+  test('a channel name that arrives after the logout forgot it is not kept', async () => {
+    await writeToken('tok-7');
+    const { answer, release } = heldAnswer({ status: 200, body: { userChannelName: 'presence-user-7-x' } });
+    server.script('get-user-channel', answer);
+    const lookup = getUserChannelName(7, 'tok-7');
+    await waitUntil(() => server.requestsTo('get-user-channel').length === 1);
+    emitSessionEnd('logout');
+    await forgetUserChannel(7);
+    release();
+    await expect(lookup).resolves.toBe('presence-user-7-x');
+    expect(await AsyncStorage.getItem(userChannelKey('7'))).toBeNull();
+    // the next session asks the server again
+    server.script('get-user-channel', { status: 200, body: { userChannelName: 'presence-user-7-y' } });
+    await expect(getUserChannelName(7, 'tok-7')).resolves.toBe('presence-user-7-y');
   });
 });

@@ -1,5 +1,7 @@
 import { logEvent } from '../diag/diagLog';
 import { plainPost } from '../net/requests';
+import { isObject } from '../values/guards';
+import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { readText, removeKeys, writeText } from '../store/storage';
 import { userChannelKey } from '../store/storageKeys';
 
@@ -29,7 +31,7 @@ function messageOf(error: unknown): string {
 }
 
 function fieldOf(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  return isObject(body) ? body[name] : undefined;
 }
 
 // The name from the server, or null when it answered without a valid one; throws when unreachable.
@@ -50,6 +52,7 @@ async function requestChannelName(key: string, token: string): Promise<string | 
 }
 
 async function lookup(key: string, token: string): Promise<string> {
+  const ticket = takeSessionTicket();
   const mark = failedAt.get(key);
   const inBackoff = mark !== undefined && Date.now() - mark < CHANNEL_BACKOFF_MS;
   let name: string | null = null;
@@ -59,6 +62,10 @@ async function lookup(key: string, token: string): Promise<string> {
     } catch (error) {
       logEvent('user-channel-fetch-failed', messageOf(error));
     }
+  }
+  if (name !== null && !isSessionCurrent(ticket)) {
+    // a logout forgot this user's channel meanwhile: the late answer is not kept
+    return name;
   }
   if (name !== null) {
     resolved.set(key, name);

@@ -2,6 +2,8 @@ import { Alert } from 'react-native';
 import { logEvent } from '../diag/diagLog';
 import { DEFAULT_TIMEOUT_MS } from './restClient';
 import { handleSessionExpiry, isAuthFailure } from '../session/sessionExpiry';
+import { bestEffort } from '../values/bestEffort';
+import { isRecord } from '../values/guards';
 
 // How a user action's answer or failure becomes one classified record with a text to show.
 
@@ -26,10 +28,6 @@ export const ACTION_ERROR_TEXTS: Record<ActionErrorKind, string> = {
 };
 
 export const DEFAULT_ACTION_ERROR_TITLE = 'Could not complete';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonBlank(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : '';
@@ -104,11 +102,8 @@ export function describeActionError(failure: unknown): ActionError {
 // Classifies, logs, and hands an expired session to the logout; `handled` true means show nothing.
 export function handleActionError(failure: unknown, label?: string): ActionError {
   const error = describeActionError(failure);
-  try {
-    logEvent('action-failed', (label ? label : 'unlabelled') + ' ' + error.kind);
-  } catch {
-    // logging never fails the caller
-  }
+  // logging never fails the caller
+  bestEffort(() => logEvent('action-failed', (label ? label : 'unlabelled') + ' ' + error.kind));
   if (error.kind !== 'session') {
     return { ...error, handled: false };
   }

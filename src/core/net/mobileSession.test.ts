@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeModules } from 'react-native';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { foundationEndpoints, sessionOf } from '../../../server/endpoints/foundation';
+import { heldAnswer } from '../../../test/heldAnswer';
 import { describeActionError } from './actionErrors';
 import { readToken, resetCredentialsForTest, writeToken } from '../session/credentials';
 import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
@@ -17,7 +18,14 @@ import {
 } from './mobileSession';
 import { actionPost, authorizedGet, plainPost, pushNamespaceUrl, STORED_USER_ID } from './requests';
 import { getJson, postJson } from './restClient';
-import { resetSessionStateForTest } from '../session/sessionExpiry';
+import {
+  beginNewSession,
+  endSession,
+  removeStoredSession,
+  resetSessionStateForTest,
+} from '../session/sessionExpiry';
+import { emitSessionEnd } from '../session/sessionEvents';
+import { advanceSession } from '../session/sessionGeneration';
 
 type Vault = Map<string, unknown>;
 const keychain = NativeModules.RNKeychainManager as { __vault: Vault; setGenericPasswordForOptions: jest.Mock };
@@ -379,5 +387,101 @@ describe('waiting for a token stored elsewhere', () => {
     await until(() => answer !== null);
     expect(answer!.status).toBe(401);
     await expect(answer!.text()).resolves.toBe('<html>401</html>');
+  });
+});
+
+describe('a renewal that outlives its session', () => {
+  let release: () => void = () => undefined;
+
+  // The refusal offering a new token is held back until the case lets it go.
+  function holdRefusal(endpoint: string, body: unknown): void {
+    const held = heldAnswer({ status: 401, body });
+    server.script(endpoint, held.answer);
+    release = held.release;
+  }
+
+  async function endTheSession(): Promise<void> {
+    endSession();
+    emitSessionEnd('logout');
+    await removeStoredSession();
+  }
+
+  async function signInAnotherUser(): Promise<void> {
+    advanceSession();
+    await AsyncStorage.setItem('id', '8');
+    await writeToken('tok-other');
+    beginNewSession();
+  }
+
+  beforeEach(async () => {
+    await writeToken('tok-old');
+    keychain.setGenericPasswordForOptions.mockClear();
+    acceptOnly('tok-new', 'tok-other');
+  });
+
+  const OFFER = { code: 'invalid_token', data: { status: 401, authToken: 'tok-new' } };
+
+  test('a renewal after logout writes nothing and is not repeated', async () => {
+    holdRefusal('load-dravi-contacts', OFFER);
+    const call = authorizedGet('load-dravi-contacts', CONTACTS_QUERY, 'contacts');
+    await until(() => server.requestsTo('load-dravi-contacts').length === 1);
+    await endTheSession();
+    release();
+    await expect(call).resolves.toEqual({ stopped: true });
+    await expect(readToken()).resolves.toBeNull();
+    expect(keychain.setGenericPasswordForOptions).not.toHaveBeenCalled();
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(1);
+    expect(await renewalEvents()).toBe(0);
+  });
+
+  test.each([
+    ['a list GET', () => authorizedGet('load-dravi-contacts', CONTACTS_QUERY, 'contacts'), 'load-dravi-contacts'],
+    ['an action', () => actionPost('user-typing', { text: 'hi' }, 'typing'), 'user-typing'],
+  ])('%s renewed after another user signed in leaves their token alone', async (_name, send, endpoint) => {
+    holdRefusal(endpoint, OFFER);
+    const call = send();
+    await until(() => server.requestsTo(endpoint).length === 1);
+    await endTheSession();
+    await signInAnotherUser();
+    release();
+    await call;
+    await expect(readToken()).resolves.toBe('tok-other');
+    expect(keychain.setGenericPasswordForOptions).toHaveBeenCalledTimes(1);
+    // the old request is not repeated with the new user's token either
+    expect(tokensSeen(endpoint)).toEqual(['tok-old']);
+    expect(await renewalEvents()).toBe(0);
+  });
+
+  test('a 401 without an offer does not pick up the next user\'s token', async () => {
+    holdRefusal('load-dravi-contacts', { code: 'invalid_token', data: { status: 401 } });
+    const call = fetch(server.baseUrl + 'load-dravi-contacts', { headers: { Authorization: 'Bearer tok-old' } });
+    await until(() => server.requestsTo('load-dravi-contacts').length === 1);
+    await endTheSession();
+    await signInAnotherUser();
+    release();
+    expect((await call).status).toBe(401);
+    expect(tokensSeen('load-dravi-contacts')).toEqual(['tok-old']);
+  });
+
+  test('a store still running when the session ends does not serve the next one', async () => {
+    let finishWrite: () => void = () => undefined;
+    const realWrite = keychain.setGenericPasswordForOptions.getMockImplementation();
+    keychain.setGenericPasswordForOptions.mockImplementationOnce(
+      (...args: unknown[]) =>
+        new Promise(resolve => {
+          finishWrite = () => resolve(realWrite?.(...args));
+        }),
+    );
+    renewals()['tok-old'] = 'tok-new';
+    const call = authorizedGet('load-dravi-contacts', CONTACTS_QUERY, 'contacts');
+    await until(() => keychain.setGenericPasswordForOptions.mock.calls.length === 1);
+    const ended = endTheSession();
+    finishWrite();
+    await ended;
+    await expect(call).resolves.toEqual({ stopped: true });
+    expect(tokensSeen('load-dravi-contacts')).toEqual(['tok-old']);
+    // the logout's clear was asked for after the write, so it lands after it
+    await expect(readToken()).resolves.toBeNull();
+    expect(await renewalEvents()).toBe(0);
   });
 });

@@ -2,10 +2,13 @@ import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axio
 import { BaseUrl } from '../config';
 import { readToken, writeToken } from '../session/credentials';
 import { logEvent } from '../diag/diagLog';
+import { isSessionCurrent, onSessionChange, takeSessionTicket, type SessionTicket } from '../session/sessionGeneration';
+import { isObject, isRecord } from '../values/guards';
 import { httpClient } from './httpClient';
 
 // Under every authorised call to the REST API: marks it as the mobile app's and, after a 401,
-// repeats it once with a renewed token.
+// repeats it once with a renewed token. A request whose session ended meanwhile is neither renewed nor
+// repeated: its renewed token belongs to a user who is gone.
 
 export const MOBILE_APP_FLAG = 'isMobApp';
 export const RETRY_MARK = '__mobileSessionRetried';
@@ -19,7 +22,9 @@ interface HeaderObject {
   set(name: string, value: string): unknown;
 }
 
-type RetriableConfig = InternalAxiosRequestConfig & { [RETRY_MARK]?: boolean };
+export const SESSION_MARK = '__mobileSessionTicket';
+
+type RetriableConfig = InternalAxiosRequestConfig & { [RETRY_MARK]?: boolean; [SESSION_MARK]?: SessionTicket };
 
 let installed = false;
 let platformFetch: FetchFn | null = null;
@@ -27,12 +32,8 @@ let pendingStore: Promise<string | null> | null = null;
 // Requests answered with the same renewed token after its store finished must not store and log it again.
 let lastRenewed: string | null = null;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 function isHeaderObject(headers: unknown): headers is HeaderObject {
-  return isRecord(headers) && typeof headers.get === 'function' && typeof headers.set === 'function';
+  return isObject(headers) && typeof headers.get === 'function' && typeof headers.set === 'function';
 }
 
 export function isApiUrl(url: unknown): url is string {
@@ -40,7 +41,7 @@ export function isApiUrl(url: unknown): url is string {
 }
 
 export function readHeader(headers: unknown, name: string): string | undefined {
-  if (!isRecord(headers)) {
+  if (!isObject(headers)) {
     return undefined;
   }
   if (isHeaderObject(headers)) {
@@ -91,7 +92,7 @@ export function writeHeader<T>(headers: T, token: string): T {
     return pairs as T;
   }
   const copy: Record<string, unknown> = {};
-  if (isRecord(headers)) {
+  if (isObject(headers)) {
     for (const key of Object.keys(headers)) {
       if (key.toLowerCase() !== 'authorization') {
         copy[key] = headers[key];
@@ -116,10 +117,10 @@ export function renewedTokenFrom(body: unknown): string | null {
   return null;
 }
 
-function startStore(token: string): void {
-  const write: Promise<string | null> = writeToken(token).then(
+function startStore(token: string, ticket: SessionTicket): void {
+  const write: Promise<string | null> = writeToken(token, ticket).then(
     ok => {
-      if (!ok) {
+      if (!ok || !isSessionCurrent(ticket)) {
         return null;
       }
       lastRenewed = token;
@@ -155,23 +156,31 @@ function pause(ms: number): Promise<void> {
 }
 
 // A token other than the one refused: offered by the answer, or stored by another request meanwhile.
-export async function obtainToken(oldToken: string, offered: string | null): Promise<string | null> {
+// Nothing once the request's session has ended: neither its offer nor the next user's token.
+export async function obtainToken(
+  oldToken: string,
+  offered: string | null,
+  ticket: SessionTicket = takeSessionTicket(),
+): Promise<string | null> {
+  if (!isSessionCurrent(ticket)) {
+    return null;
+  }
   if (offered !== null && offered !== oldToken && offered !== lastRenewed && !pendingStore) {
-    startStore(offered);
+    startStore(offered, ticket);
   }
   const found = await freshToken(oldToken);
   if (found !== null) {
-    return found;
+    return isSessionCurrent(ticket) ? found : null;
   }
   if (offered !== null) {
     return null;
   }
   const began = Date.now();
-  while (Date.now() - began < TOKEN_WAIT_MS) {
+  while (Date.now() - began < TOKEN_WAIT_MS && isSessionCurrent(ticket)) {
     await pause(TOKEN_POLL_MS);
     const later = await freshToken(oldToken);
     if (later !== null) {
-      return later;
+      return isSessionCurrent(ticket) ? later : null;
     }
   }
   return null;
@@ -195,21 +204,24 @@ export async function mobileSessionFetch(input: RequestInfo | URL, init?: Reques
   if (typeof input !== 'string' || token === null || !isApiUrl(input)) {
     return send(input, init);
   }
+  const ticket = takeSessionTicket();
   const url = withMobileFlag(input);
   const first = await send(url, init);
-  if (first.status !== 401) {
+  if (first.status !== 401 || !isSessionCurrent(ticket)) {
     return first;
   }
-  const renewed = await obtainToken(token, await offeredTokenOf(first));
+  const renewed = await obtainToken(token, await offeredTokenOf(first), ticket);
   if (renewed === null) {
     return first;
   }
   return send(url, { ...init, headers: writeHeader(init?.headers ?? {}, renewed) as RequestInit['headers'] });
 }
 
-function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function onRequest(config: RetriableConfig): InternalAxiosRequestConfig {
   if (isApiUrl(config.url) && bearerOf(config.headers) !== null) {
     config.url = withMobileFlag(config.url);
+    // a repeat keeps the ticket of the first attempt
+    config[SESSION_MARK] = config[SESSION_MARK] ?? takeSessionTicket();
   }
   return config;
 }
@@ -236,7 +248,8 @@ function makeFailureHandler(client: AxiosInstance) {
     if (token === null || !isApiUrl(config.url)) {
       throw failure;
     }
-    const renewed = await obtainToken(token, renewedTokenFrom(bodyOf(response.data)));
+    const ticket = config[SESSION_MARK] ?? takeSessionTicket();
+    const renewed = await obtainToken(token, renewedTokenFrom(bodyOf(response.data)), ticket);
     if (renewed === null) {
       throw failure;
     }
@@ -248,6 +261,11 @@ function makeFailureHandler(client: AxiosInstance) {
 
 // For tests: forget renewals of earlier cases.
 export function resetMobileSessionForTest(): void {
+  forgetRenewals();
+}
+
+// A store still running for an ended session is not waited for by the next one.
+function forgetRenewals(): void {
   pendingStore = null;
   lastRenewed = null;
 }
@@ -257,6 +275,7 @@ export function installMobileSession(): void {
     return;
   }
   installed = true;
+  onSessionChange(forgetRenewals);
   platformFetch = globalThis.fetch.bind(globalThis);
   globalThis.fetch = mobileSessionFetch as FetchFn;
   httpClient.interceptors.request.use(onRequest);

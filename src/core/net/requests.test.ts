@@ -1,9 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { NativeModules } from 'react-native';
 import * as navigation from '../../app/navigation';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { foundationEndpoints, LIVE_TOKEN } from '../../../server/endpoints/foundation';
-import { resetCredentialsForTest, writeToken } from '../session/credentials';
+import { heldAnswer } from '../../../test/heldAnswer';
+import { readToken, resetCredentialsForTest, writeToken } from '../session/credentials';
+import { emitSessionEnd } from '../session/sessionEvents';
+import { advanceSession } from '../session/sessionGeneration';
+import { DEFAULT_RETRIES_GET } from './restClient';
 import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
 import {
   actionPost,
@@ -16,7 +21,7 @@ import {
   STORED_USER_ID,
   type Query,
 } from './requests';
-import { resetSessionStateForTest } from '../session/sessionExpiry';
+import { beginNewSession, resetSessionStateForTest } from '../session/sessionExpiry';
 
 const vault = (NativeModules.RNKeychainManager as { __vault: Map<string, unknown> }).__vault;
 
@@ -30,6 +35,13 @@ async function rejectionOf(call: Promise<unknown>): Promise<RequestError> {
     return error as RequestError;
   }
   throw new Error('the call did not fail');
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i += 1) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
+  expect(check()).toBe(true);
 }
 
 beforeEach(async () => {
@@ -144,13 +156,13 @@ describe('authorised GET', () => {
     ['a dropped connection', { drop: true }, 'network', 0],
   ])('%s throws a RequestError of kind %s', async (_name, answer, kind, status) => {
     server.script('load-dravi-contacts', answer);
-    const error = await rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts'));
+    const error = await rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts', { retries: 0 }));
     expect(error).toMatchObject({ name: 'RequestError', kind, status, label: 'contacts' });
   });
 
   test('a caller time-out covers a slow body', async () => {
     server.script('load-dravi-contacts', { status: 200, body: { type: 'success' }, bodyDelayMs: 400 });
-    const error = await rejectionOf(authorizedGet('load-dravi-contacts', {}, 'chat-open', { timeoutMs: 60 }));
+    const error = await rejectionOf(authorizedGet('load-dravi-contacts', {}, 'chat-open', { timeoutMs: 60, retries: 0 }));
     expect(error.kind).toBe('timeout');
   });
 
@@ -277,5 +289,153 @@ describe('plain POST', () => {
     server.script('get-user-channel', answer);
     const error = await rejectionOf(plainPost('get-user-channel', { userId: '7' }, { timeoutMs: 50 }));
     expect(error.kind).toBe(kind);
+  });
+});
+
+describe('time-out and retries of an authorised GET', () => {
+  const fetchState = NetInfo.fetch as jest.Mock;
+
+  afterEach(() => {
+    jest.useRealTimers();
+    fetchState.mockResolvedValue({ isConnected: true, isInternetReachable: true });
+  });
+
+  test('a stalled list request ends: three attempts of the REST client\'s time-out, then a time-out', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server.on('load-dravi-contacts', () => new Promise(() => undefined));
+    let failure: unknown = null;
+    authorizedGet('load-dravi-contacts', { offset: 0 }, 'chat-messages-list').catch(error => {
+      failure = error;
+    });
+    for (let i = 0; i < 200 && failure === null; i += 1) {
+      await jest.advanceTimersByTimeAsync(1000);
+      await new Promise(resolve => setImmediate(resolve));
+    }
+    expect(failure).toMatchObject({ name: 'RequestError', kind: 'timeout', label: 'chat-messages-list' });
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(1 + DEFAULT_RETRIES_GET);
+  });
+
+  test.each([
+    ['a 503 is tried again', [{ status: 503, body: { busy: true } }], 2, 200],
+    ['a 502 page that is not JSON is tried again', [{ status: 502, text: 'Bad gateway' }], 2, 200],
+    ['a dropped connection is tried again', [{ drop: true }], 2, 200],
+    ['a 404 is not', [{ status: 404, body: { message: 'gone' } }], 1, 404],
+    ['a 500 is not', [{ status: 500, body: { message: 'db' } }], 1, 500],
+  ])('%s', async (_name, answers, attempts, status) => {
+    server.script('load-dravi-contacts', answers);
+    const outcome = await authorizedGet('load-dravi-contacts', {}, 'contacts', { retryDelayMs: 0 });
+    expect(outcome).toMatchObject({ stopped: false, status });
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(attempts);
+  });
+
+  test('no second attempt once the session has ended', async () => {
+    const held = heldAnswer({ status: 503, body: { busy: true } });
+    server.script('load-dravi-contacts', held.answer);
+    const call = authorizedGet('load-dravi-contacts', {}, 'contacts', { retryDelayMs: 0 });
+    await until(() => server.requestsTo('load-dravi-contacts').length === 1);
+    emitSessionEnd('logout');
+    held.release();
+    await expect(call).resolves.toEqual({ stopped: true });
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(1);
+  });
+
+  test('no second attempt while the phone is offline', async () => {
+    fetchState.mockResolvedValue({ isConnected: false, isInternetReachable: false });
+    server.script('load-dravi-contacts', { drop: true });
+    const error = await rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts', { retryDelayMs: 0 }));
+    expect(error.kind).toBe('network');
+    expect(server.requestsTo('load-dravi-contacts')).toHaveLength(1);
+  });
+});
+
+describe('no request without a token', () => {
+  const keychain = NativeModules.RNKeychainManager as { getGenericPasswordForOptions: jest.Mock };
+
+  function sentWithAuthorization(): number {
+    return server.requests.filter(r => r.headers.authorization !== undefined).length;
+  }
+
+  test('an absent token sends nothing and ends the session as the server would', async () => {
+    vault.clear();
+    await expect(authorizedGet('load-dravi-contacts', {}, 'contacts')).resolves.toEqual({ stopped: true });
+    await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
+      kind: 'failed',
+      error: { kind: 'session', handled: true },
+    });
+    await expect(rejectionOf(plainPost('get-user-channel', { userId: '7' }))).resolves.toMatchObject({ kind: 'no-token' });
+    expect(server.requests).toHaveLength(0);
+    const events = (await getEntries()).map(e => e.label + ':' + ('detail' in e ? e.detail : ''));
+    expect(events).toContain('session-expired:at contacts');
+  });
+
+  test('a secure store that cannot be read sends nothing, keeps the session and is logged', async () => {
+    // one failing read for each of the three requests
+    for (let i = 0; i < 3; i += 1) {
+      keychain.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore locked'));
+    }
+    await expect(rejectionOf(authorizedGet('load-dravi-contacts', {}, 'contacts'))).resolves.toMatchObject({
+      kind: 'no-token',
+    });
+    await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
+      kind: 'failed',
+      error: { kind: 'unknown', handled: false },
+    });
+    await expect(rejectionOf(plainPost('get-user-channel', { userId: '7' }))).resolves.toMatchObject({
+      kind: 'no-token',
+    });
+    expect(sentWithAuthorization()).toBe(0);
+    expect(server.requests).toHaveLength(0);
+    const labels = (await getEntries()).map(e => e.label);
+    expect(labels).toContain('secure-store-failed');
+    expect(labels).not.toContain('session-expired');
+    expect(navigation.resetToLogin).not.toHaveBeenCalled();
+    await expect(readToken()).resolves.toBe(LIVE_TOKEN);
+  });
+});
+
+describe('answers of an ended session', () => {
+  let release: () => void = () => undefined;
+
+  function hold(endpoint: string, answer: { status: number; body: unknown }): void {
+    const held = heldAnswer(answer);
+    server.script(endpoint, held.answer);
+    release = held.release;
+  }
+
+  async function logOutAndIn(): Promise<void> {
+    emitSessionEnd('logout');
+    advanceSession();
+    beginNewSession();
+  }
+
+  test.each([
+    ['a list page', { status: 200, body: { type: 'success', draviContacts: {} } }],
+    ['an auth failure', { status: 200, body: { code: 'invalid_token', data: { status: 401 } } }],
+  ])('%s of an ended session is dropped and ends nothing', async (_name, answer) => {
+    hold('load-dravi-contacts', answer);
+    const call = authorizedGet('load-dravi-contacts', {}, 'chat-messages-list');
+    await until(() => server.requestsTo('load-dravi-contacts').length === 1);
+    await logOutAndIn();
+    // far past the grace window: only the ticket keeps this answer out
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10 * 60000);
+    release();
+    await expect(call).resolves.toEqual({ stopped: true });
+    expect((await getEntries()).map(e => e.label)).toEqual([]);
+    expect(navigation.resetToLogin).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a success', { status: 200, body: { type: 'success' } }],
+    ['a session failure', { status: 401, body: { code: 'invalid_token', data: { status: 401 } } }],
+  ])('%s of an action of an ended session shows nothing and ends nothing', async (_name, answer) => {
+    hold('user-typing', answer);
+    const call = actionPost('user-typing', { text: 'x' }, 'typing');
+    await until(() => server.requestsTo('user-typing').length === 1);
+    await logOutAndIn();
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10 * 60000);
+    release();
+    await expect(call).resolves.toMatchObject({ kind: 'failed', error: { handled: true } });
+    expect((await getEntries()).map(e => e.label)).not.toContain('session-expired');
+    expect(navigation.resetToLogin).not.toHaveBeenCalled();
   });
 });

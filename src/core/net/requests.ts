@@ -2,18 +2,23 @@
  * The request forms every screen uses to talk to the server. Screens never build headers, tokens or the
  * mobile flag themselves.
  *
- * - authorizedGet(endpoint, query, label, { sessionCheck, timeoutMs, signal, withToken })
+ * - authorizedGet(endpoint, query, label, { sessionCheck, timeoutMs, retries, retryDelayMs, signal, withToken })
  *     GET of BaseUrl + endpoint + query with the two JSON headers and the Bearer token. The body is read as
  *     JSON whatever the status; with the session check (the default, used by every paged list) it goes to
- *     handleSessionExpiry first and the outcome is { stopped: true } when the caller must drop it.
- *     Unreachable server, time-out or a body that is not JSON: throws a RequestError.
+ *     handleSessionExpiry first and the outcome is { stopped: true } when the caller must drop it. An answer
+ *     that arrives after its session ended is { stopped: true } as well. Each attempt has the REST client's
+ *     time-out and the GET retry rules (time-out, no connection, 429, 502-504; no retry while offline).
+ *     Unreachable server, time-out, a body that is not JSON or no readable token: throws a RequestError.
  *     Query values are appended in the given order; `search` is percent-encoded whole, other values only
  *     where they hold characters that would change the query. STORED_USER_ID stands for the stored user id.
+ * - Without a token nothing is sent: an absent token is an ended session (handleSessionExpiry), a secure
+ *     store that cannot be read is a failure of this request only.
  * - actionPost(endpoint, body, label, { fallback, timeoutMs, headers, onUploadProgress })
  *     POST through the HTTP client with the Bearer token and ACTION_TIMEOUT_MS; a record body goes as JSON
  *     and gets `userId` when it has none, a FormData body goes as it is. The outcome is "done" (200),
  *     "refused" (203, with the text to show), "other" (any other success) or "failed" (the ActionError of
- *     handleActionError with the label; `handled` true means show nothing).
+ *     handleActionError with the label; `handled` true means show nothing, as for an answer of an ended
+ *     session).
  * - plainPost(target, body, { timeoutMs, absolute, withToken })
  *     POST through the request function with the Bearer token: get-user-channel, and push registration at
  *     pushNamespaceUrl(). Gives { status, body } with the body parsed as JSON; throws a RequestError.
@@ -21,8 +26,26 @@
 import type { AxiosProgressEvent } from 'axios';
 import { BaseUrl } from '../config';
 import { readToken, readUserId } from '../session/credentials';
-import { ActionError, ACTION_TIMEOUT_MS, handleActionError, refusalMessage } from './actionErrors';
+import { isSessionCurrent, takeSessionTicket, type SessionTicket } from '../session/sessionGeneration';
+import { logEvent } from '../diag/diagLog';
+import {
+  ActionError,
+  ACTION_ERROR_TEXTS,
+  ACTION_TIMEOUT_MS,
+  describeActionError,
+  handleActionError,
+  refusalMessage,
+} from './actionErrors';
 import { httpClient } from './httpClient';
+import {
+  backoffDelayMs,
+  DEFAULT_RETRIES_GET,
+  DEFAULT_RETRY_DELAY_MS,
+  DEFAULT_TIMEOUT_MS,
+  isOffline,
+  isRetryable,
+  sleep,
+} from './restClient';
 import { handleSessionExpiry } from '../session/sessionExpiry';
 
 class StoredUserId {
@@ -34,7 +57,7 @@ export const STORED_USER_ID = new StoredUserId();
 export type QueryValue = string | number | boolean | null | undefined | StoredUserId;
 export type Query = Record<string, QueryValue>;
 
-export type RequestErrorKind = 'network' | 'timeout' | 'parse' | 'aborted';
+export type RequestErrorKind = 'network' | 'timeout' | 'parse' | 'aborted' | 'no-token';
 
 export class RequestError extends Error {
   kind: RequestErrorKind;
@@ -48,6 +71,31 @@ export class RequestError extends Error {
     this.label = label;
     this.status = status;
   }
+}
+
+// What the server says to a request without a token, said here without sending it.
+const MISSING_TOKEN_ANSWER = { code: 'invalid_token', data: { status: 401 } };
+
+type TokenRead = { kind: 'token'; token: string } | { kind: 'absent' } | { kind: 'unreadable' };
+
+async function readSessionToken(label: string, given?: string | null): Promise<TokenRead> {
+  let token: string | null;
+  try {
+    token = typeof given === 'string' ? given : await readToken();
+  } catch {
+    logEvent('request-not-sent', label + ' token unreadable');
+    return { kind: 'unreadable' };
+  }
+  if (token === null || token === '') {
+    logEvent('request-not-sent', label + ' no token');
+    return { kind: 'absent' };
+  }
+  return { kind: 'token', token };
+}
+
+function noTokenError(label: string, read: TokenRead): RequestError {
+  const reason = read.kind === 'unreadable' ? 'the session token could not be read' : 'no session token';
+  return new RequestError('no-token', label, 0, label + ' not sent: ' + reason);
 }
 
 // Characters that would end or split a query value; "+" and "%" because the server decodes them.
@@ -156,7 +204,11 @@ async function fetchJson(
 
 export interface AuthorizedGetOptions {
   sessionCheck?: boolean;
+  // per attempt; the REST client's default
   timeoutMs?: number;
+  // further attempts after a retryable failure; the REST client's GET default
+  retries?: number;
+  retryDelayMs?: number;
   signal?: AbortSignal;
   // false for the settings re-read, which goes without a token
   withToken?: boolean;
@@ -164,23 +216,80 @@ export interface AuthorizedGetOptions {
 
 export type GetOutcome = { stopped: true } | { stopped: false; status: number; body: unknown };
 
+function retryableGet(failure: unknown): boolean {
+  if (!(failure instanceof RequestError) || failure.kind === 'aborted' || failure.kind === 'no-token') {
+    return false;
+  }
+  return failure.kind === 'timeout' || failure.kind === 'network' || isRetryable(failure);
+}
+
+// One GET with the REST client's retry rules; the last answer or failure is the outcome.
+async function getWithRetries(
+  url: string,
+  init: RequestInit,
+  label: string,
+  options: AuthorizedGetOptions,
+  ticket: SessionTicket,
+): Promise<{ status: number; body: unknown }> {
+  const timeoutMs = typeof options.timeoutMs === 'number' ? options.timeoutMs : DEFAULT_TIMEOUT_MS;
+  const retries = Math.max(0, Math.floor(typeof options.retries === 'number' ? options.retries : DEFAULT_RETRIES_GET));
+  const retryDelayMs = typeof options.retryDelayMs === 'number' ? options.retryDelayMs : DEFAULT_RETRY_DELAY_MS;
+  for (let i = 0; ; i += 1) {
+    let answer: { status: number; body: unknown } | null = null;
+    let failure: unknown = null;
+    try {
+      answer = await fetchJson(url, init, label, { timeoutMs, signal: options.signal });
+    } catch (error) {
+      failure = error;
+    }
+    // no further attempt with the token of a session that has ended
+    const again =
+      i < retries &&
+      !options.signal?.aborted &&
+      isSessionCurrent(ticket) &&
+      (answer ? isRetryable({ kind: 'http', status: answer.status }) : retryableGet(failure));
+    if (!again || (await isOffline())) {
+      if (answer) {
+        return answer;
+      }
+      throw failure;
+    }
+    await sleep(backoffDelayMs(retryDelayMs, i));
+  }
+}
+
 export async function authorizedGet(
   endpoint: string,
   query: Query | undefined,
   label: string,
   options: AuthorizedGetOptions = {},
 ): Promise<GetOutcome> {
+  const ticket = takeSessionTicket();
   const withToken = options.withToken !== false;
-  const [userId, token] = await Promise.all([
+  const [userId, read] = await Promise.all([
     needsUserId(query) ? readUserId() : Promise.resolve(null),
-    withToken ? readToken() : Promise.resolve(null),
+    withToken ? readSessionToken(label) : Promise.resolve(null),
   ]);
+  if (!isSessionCurrent(ticket)) {
+    return { stopped: true };
+  }
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (withToken) {
-    headers.Authorization = 'Bearer ' + (token ?? '');
+  if (read) {
+    if (read.kind === 'absent' && options.sessionCheck !== false) {
+      handleSessionExpiry(MISSING_TOKEN_ANSWER, label);
+      return { stopped: true };
+    }
+    if (read.kind !== 'token') {
+      throw noTokenError(label, read);
+    }
+    headers.Authorization = 'Bearer ' + read.token;
   }
   const url = BaseUrl + endpoint + buildQuery(query, userId);
-  const { status, body } = await fetchJson(url, { method: 'GET', headers }, label, options);
+  const { status, body } = await getWithRetries(url, { method: 'GET', headers }, label, options, ticket);
+  // an answer for a session that has ended since belongs to nobody
+  if (!isSessionCurrent(ticket)) {
+    return { stopped: true };
+  }
   if (options.sessionCheck !== false && handleSessionExpiry(body, label)) {
     return { stopped: true };
   }
@@ -204,24 +313,43 @@ function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+// What an action of an ended session, or one that found no token, gives its caller: show nothing.
+function quietFailure(kind: ActionError['kind']): ActionOutcome {
+  return { kind: 'failed', error: { kind, message: ACTION_ERROR_TEXTS[kind], status: null, handled: true } };
+}
+
 export async function actionPost(
   endpoint: string,
   body: Record<string, unknown> | FormData,
   label: string,
   options: ActionPostOptions = {},
 ): Promise<ActionOutcome> {
+  const ticket = takeSessionTicket();
   try {
-    const [userId, token] = await Promise.all([readUserId(), readToken()]);
+    const [userId, read] = await Promise.all([readUserId(), readSessionToken(label)]);
+    if (!isSessionCurrent(ticket)) {
+      return quietFailure('session');
+    }
+    if (read.kind === 'absent') {
+      handleSessionExpiry(MISSING_TOKEN_ANSWER, label);
+      return quietFailure('session');
+    }
+    if (read.kind === 'unreadable') {
+      return { kind: 'failed', error: { kind: 'unknown', message: ACTION_ERROR_TEXTS.unknown, status: null, handled: false } };
+    }
     let data: unknown = body;
     if (!isFormData(body)) {
       const record = (body ?? {}) as Record<string, unknown>;
       data = 'userId' in record ? record : { ...record, userId };
     }
     const response = await httpClient.post(BaseUrl + endpoint, data, {
-      headers: { ...(options.headers ?? {}), Authorization: 'Bearer ' + (token ?? '') },
+      headers: { ...(options.headers ?? {}), Authorization: 'Bearer ' + read.token },
       timeout: typeof options.timeoutMs === 'number' ? options.timeoutMs : ACTION_TIMEOUT_MS,
       onUploadProgress: options.onUploadProgress,
     });
+    if (!isSessionCurrent(ticket)) {
+      return quietFailure('session');
+    }
     if (response.status === 200) {
       return { kind: 'done', status: 200, data: response.data };
     }
@@ -230,6 +358,10 @@ export async function actionPost(
     }
     return { kind: 'other', status: response.status, data: response.data };
   } catch (failure) {
+    if (!isSessionCurrent(ticket)) {
+      // the failure of an ended session must not end the next one
+      return quietFailure(describeActionError(failure).kind);
+    }
     return { kind: 'failed', error: handleActionError(failure, label) };
   }
 }
@@ -257,10 +389,15 @@ export async function plainPost(
     sent = JSON.stringify(body ?? {});
     headers['Content-Type'] = 'application/json';
   }
+  const label = options.label ?? target;
   if (options.withToken !== false) {
-    headers.Authorization = 'Bearer ' + ((typeof options.token === 'string' ? options.token : await readToken()) ?? '');
+    const read = await readSessionToken(label, options.token);
+    if (read.kind !== 'token') {
+      throw noTokenError(label, read);
+    }
+    headers.Authorization = 'Bearer ' + read.token;
   }
-  return fetchJson(url, { method: 'POST', headers, body: sent }, options.label ?? target, {
+  return fetchJson(url, { method: 'POST', headers, body: sent }, label, {
     timeoutMs: options.timeoutMs,
   });
 }

@@ -1,6 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { BaseUrl } from '../config';
-import { logRequest, maskUrl } from '../diag/diagLog';
+import { logRequest } from '../diag/diagLog';
+import { maskUrl } from '../diag/masking';
+import { bestEffort } from '../values/bestEffort';
+import { isObject } from '../values/guards';
 
 // The REST client of the start-up and login calls: time-outs, retries, one shared GET in flight, one record per call.
 
@@ -72,7 +75,7 @@ export class ApiError extends Error {
 }
 
 export function describeError(error: unknown): string {
-  const fields = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
+  const fields = isObject(error) ? error : {};
   const kind = typeof fields.kind === 'string' ? fields.kind : 'unknown';
   const status = typeof fields.status === 'number' ? fields.status : 0;
   switch (kind) {
@@ -310,11 +313,9 @@ function record(
   attempts: number,
 ): void {
   // The log never changes the outcome of a call.
-  try {
-    logRequest({ at, label: filled.label, method: filled.method, url, status, ok, kind, durationMs, attempts });
-  } catch {
-    // ignored
-  }
+  bestEffort(() =>
+    logRequest({ at, label: filled.label, method: filled.method, url, status, ok, kind, durationMs, attempts }),
+  );
 }
 
 async function performCall(filled: Filled): Promise<ApiResult> {

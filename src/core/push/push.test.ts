@@ -29,6 +29,7 @@ const apps = (firebaseApp as unknown as { __apps: Array<{ name: string }> }).__a
 const mocked = messaging as unknown as {
   requestPermission: jest.Mock;
   getToken: jest.Mock;
+  deleteToken: jest.Mock;
   registerDeviceForRemoteMessages: jest.Mock;
   isDeviceRegisteredForRemoteMessages: jest.Mock;
   setBackgroundMessageHandler: jest.Mock;
@@ -297,6 +298,40 @@ describe('session end', () => {
     await stale;
     expect(handlers.message).toEqual([fresh]);
     expect(handlers.tokenRefresh).toHaveLength(1);
+  });
+
+  test.each(['logout', 'expired', 'terms-decline'] as const)(
+    '%s deletes the push token; the next login registers a new one',
+    async reason => {
+      let issued = 1;
+      mocked.getToken.mockImplementation(async () => 'fcm-token-' + issued);
+      mocked.deleteToken.mockClear();
+      mocked.deleteToken.mockImplementation(async () => {
+        issued += 1;
+      });
+      await signIn();
+      await initPushNotifications();
+      emitSessionEnd(reason);
+      await AsyncStorage.removeItem('id');
+      await clearToken();
+      expect(mocked.deleteToken).toHaveBeenCalledTimes(1);
+      await signIn('8', 'tok-8');
+      await initPushNotifications();
+      const registered = server.requestsTo('save-fcm-token').map(r => Object.fromEntries(r.form));
+      expect(registered.map(form => [form.userId, form.token])).toEqual([
+        ['7', 'fcm-token-1'],
+        ['8', 'fcm-token-2'],
+      ]);
+    },
+  );
+
+  test('a failing deletion does not stop the next set-up', async () => {
+    mocked.deleteToken.mockRejectedValueOnce(new Error('no network'));
+    await signIn();
+    emitSessionEnd('logout');
+    await signIn('8', 'tok-8');
+    await initPushNotifications();
+    expect(server.requestsTo('save-fcm-token')).toHaveLength(1);
   });
 
   test('the next set-up after a new login listens again', async () => {

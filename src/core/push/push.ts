@@ -3,6 +3,7 @@ import notifee, { AndroidImportance } from 'react-native-notify-kit';
 import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  deleteToken,
   getMessaging,
   getToken,
   isDeviceRegisteredForRemoteMessages,
@@ -15,7 +16,9 @@ import {
 import { readToken, readUserId } from '../session/credentials';
 import { plainPost, pushNamespaceUrl } from '../net/requests';
 import { onSessionEnd } from '../session/sessionEvents';
+import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { writeText } from '../store/storage';
+import { bestEffort } from '../values/bestEffort';
 import { STORAGE_KEYS } from '../store/storageKeys';
 
 // Push messages: permission, the token registered with the site, and the app's own notifications.
@@ -38,8 +41,8 @@ type Messaging = ReturnType<typeof getMessaging>;
 
 let refreshRemover: (() => void) | null = null;
 let messageRemover: (() => void) | null = null;
-// bumped when a session ends, so a set-up still running then shows nothing
-let session = 0;
+// the push token of an ended session is being deleted; the next set-up asks for a new one after it
+let deletion: Promise<void> = Promise.resolve();
 
 function platformName(): 'ios' | 'android' {
   return Platform.OS === 'ios' ? 'ios' : 'android';
@@ -142,24 +145,18 @@ async function keepToken(pushToken: string): Promise<void> {
   await registerToken(pushToken);
 }
 
-function callRemover(remove: (() => void) | null): void {
-  try {
-    remove?.();
-  } catch {
-    // a listener that cannot be removed is replaced all the same
-  }
-}
-
 function removeMessageListener(): void {
   const remove = messageRemover;
   messageRemover = null;
-  callRemover(remove);
+  // a listener that cannot be removed is replaced all the same
+  bestEffort(() => remove?.());
 }
 
 function setRefreshListener(messaging: Messaging): void {
   const remove = refreshRemover;
   refreshRemover = null;
-  callRemover(remove);
+  // a listener that cannot be removed is replaced all the same
+  bestEffort(() => remove?.());
   refreshRemover = onTokenRefresh(messaging, (pushToken: string) => {
     keepToken(pushToken).catch(() => undefined);
   });
@@ -174,7 +171,8 @@ function setMessageListener(messaging: Messaging): void {
 
 // Never rejects. Leaves one token-refresh and one foreground-message listener when permission is granted.
 export async function initPushNotifications(): Promise<void> {
-  const run = session;
+  // a set-up still running when its session ends shows nothing and registers nothing
+  const ticket = takeSessionTicket();
   try {
     const messaging = getMessaging();
     if (!(await permissionGranted(messaging))) {
@@ -190,16 +188,17 @@ export async function initPushNotifications(): Promise<void> {
         // the token request below tells whether it matters
       }
     }
+    await deletion;
     const pushToken = await getToken(messaging);
     let registration: Promise<void> = Promise.resolve();
-    if (pushToken) {
+    if (pushToken && isSessionCurrent(ticket)) {
       // the device copy is only a copy: a failed write keeps neither the server nor the listeners from the token
       await writeText(STORAGE_KEYS.fcmToken, pushToken);
       registration = registerToken(pushToken);
     }
     // the listeners do not wait for the server
     setRefreshListener(messaging);
-    if (run === session) {
+    if (isSessionCurrent(ticket)) {
       setMessageListener(messaging);
     }
     await registration;
@@ -208,11 +207,25 @@ export async function initPushNotifications(): Promise<void> {
   }
 }
 
+// The device's push token goes with the session, so the old account's notifications stop; the home
+// screen's next set-up registers a new one.
+function deletePushToken(): void {
+  const previous = deletion;
+  deletion = (async () => {
+    await previous;
+    try {
+      await deleteToken(getMessaging());
+    } catch {
+      // a token that cannot be deleted is still not registered again for anyone
+    }
+  })();
+}
+
 // A phone handed on after logout shows nothing of the previous account. The refresh listener
 // stays: it keeps fcmToken current and sends nothing while no user id is stored.
 onSessionEnd(() => {
-  session += 1;
   removeMessageListener();
+  deletePushToken();
 });
 
 // The system shows messages with a notification block while the app is in the background.

@@ -6,8 +6,11 @@ import {
   readTokenText,
   readUserId,
   resetCredentialsForTest,
+  SecureStoreError,
   writeToken,
 } from './credentials';
+import { advanceSession, takeSessionTicket } from './sessionGeneration';
+import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
 import { STORAGE_KEYS } from '../store/storageKeys';
 
 type Vault = Map<string, { username: string; password: string; service: string }>;
@@ -21,6 +24,7 @@ beforeEach(async () => {
   vault.clear();
   await AsyncStorage.clear();
   resetCredentialsForTest();
+  resetDiagLogForTest();
 });
 
 describe('token in the secure store', () => {
@@ -59,12 +63,29 @@ describe('token in the secure store', () => {
     expect(vault.size).toBe(0);
   });
 
-  test('a failing secure store reads as no token and reports a failed write', async () => {
+  test('a failing secure store is not an empty one: the read rejects, keeps the token and is logged', async () => {
     const manager = NativeModules.RNKeychainManager as Record<string, jest.Mock>;
-    manager.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('locked'));
-    await expect(readToken()).resolves.toBeNull();
+    await writeToken('kept');
+    manager.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('locked "kept"'));
+    await expect(readToken()).rejects.toBeInstanceOf(SecureStoreError);
+    await expect(readToken()).resolves.toBe('kept');
     manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('locked'));
     await expect(writeToken('x')).resolves.toBe(false);
+    await expect(readToken()).resolves.toBe('kept');
+    const logged = (await getEntries()).filter(e => e.label === 'secure-store-failed');
+    expect(logged.map(e => ('detail' in e ? e.detail : ''))).toEqual(['read Error', 'write Error']);
+    // the keystore's own message, which may quote what it held, stays out of the log
+    expect(JSON.stringify(await getEntries())).not.toContain('kept');
+  });
+
+  test('a write with the ticket of an ended session writes nothing', async () => {
+    await writeToken('current');
+    const ticket = takeSessionTicket();
+    advanceSession();
+    await expect(writeToken('late', ticket)).resolves.toBe(false);
+    await expect(readToken()).resolves.toBe('current');
+    await expect(writeToken('fresh', takeSessionTicket())).resolves.toBe(true);
+    await expect(readToken()).resolves.toBe('fresh');
   });
 });
 
@@ -96,11 +117,12 @@ describe('migration from plain storage', () => {
     getItem.mockRestore();
   });
 
-  test('a failed move keeps the plain token, and the next read moves it', async () => {
+  test('a failed move keeps the plain token as the token, and the next read moves it', async () => {
     const manager = NativeModules.RNKeychainManager as Record<string, jest.Mock>;
     await AsyncStorage.setItem(STORAGE_KEYS.token, '"legacy-token"');
     manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore busy'));
-    await expect(readToken()).resolves.toBeNull();
+    await expect(readToken()).resolves.toBe('legacy-token');
+    expect(secureValues()).toEqual([]);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBe('"legacy-token"');
     await expect(readToken()).resolves.toBe('legacy-token');
     expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBeNull();
@@ -111,10 +133,21 @@ describe('migration from plain storage', () => {
     await AsyncStorage.setItem(STORAGE_KEYS.token, '"legacy-token"');
     manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore busy'));
     manager.setGenericPasswordForOptions.mockRejectedValueOnce(new Error('keystore busy'));
-    await expect(readToken()).resolves.toBeNull();
+    await expect(readToken()).resolves.toBe('legacy-token');
     await expect(clearToken()).resolves.toBe(true);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBeNull();
     await expect(readToken()).resolves.toBeNull();
+  });
+
+  test('a store that cannot be read during the move keeps the plain token and signs nobody out', async () => {
+    const manager = NativeModules.RNKeychainManager as Record<string, jest.Mock>;
+    await AsyncStorage.setItem(STORAGE_KEYS.token, '"legacy-token"');
+    manager.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('locked'));
+    manager.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('locked'));
+    await expect(readToken()).rejects.toBeInstanceOf(SecureStoreError);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.token)).toBe('"legacy-token"');
+    await expect(readToken()).resolves.toBe('legacy-token');
+    expect(secureValues()).toEqual(['"legacy-token"']);
   });
 
   test('clearing right after an upgrade removes the migrated token too', async () => {

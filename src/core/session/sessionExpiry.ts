@@ -6,7 +6,7 @@ import { STORAGE_KEYS } from '../store/storageKeys';
 import { removeKeys } from '../store/storage';
 import {
   store,
-  type RootState,
+  type StoreLike,
   updateBlockedUsers,
   updateChat,
   updateFriends,
@@ -19,6 +19,7 @@ import {
   updateUsersRequest,
   updateWhatsappChat,
 } from '../store/store';
+import { isRecord } from '../values/guards';
 
 // Ends a session the server no longer accepts, once, and keeps leftovers of an old session from ending a new one.
 
@@ -29,10 +30,6 @@ let lastExpiryAt = 0;
 let sessionStartAt = 0;
 let expiryNotice = false;
 let sessionEnded = false;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // A status written as text does not count: the server sends the number.
 export function isAuthFailure(body: unknown): boolean {
@@ -92,12 +89,6 @@ export function handleSessionExpiry(body: unknown, label?: string): boolean {
   return true;
 }
 
-// Any store holding the app's slices: the app's own, or a test's.
-export interface SessionStore {
-  getState: () => RootState;
-  dispatch: (action: { type: string; payload?: unknown }) => unknown;
-}
-
 // The stored session: user id, token and the chat-update flag.
 export async function removeStoredSession(): Promise<void> {
   await removeKeys([STORAGE_KEYS.id]);
@@ -106,7 +97,7 @@ export async function removeStoredSession(): Promise<void> {
 }
 
 // Empties the ten lists of the home screen; `autoInvite` stays.
-export function emptySessionLists(target: SessionStore = store): void {
+export function emptySessionLists(target: StoreLike = store): void {
   target.dispatch(updateUsers([]));
   target.dispatch(updateUsersRequest([]));
   target.dispatch(updateChat([]));
@@ -120,7 +111,7 @@ export function emptySessionLists(target: SessionStore = store): void {
 }
 
 // The settings' default tab, when they name one; otherwise the tab stays as it is.
-export function applyDefaultTab(target: SessionStore = store): void {
+export function applyDefaultTab(target: StoreLike = store): void {
   const chatSetting = target.getState().setting.settings?.chatSetting;
   const tab = isRecord(chatSetting) ? chatSetting.defaultActiveTab : undefined;
   if (typeof tab === 'string' && tab !== '') {

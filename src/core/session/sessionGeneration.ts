@@ -7,7 +7,9 @@
  * `inSession(ticket, apply)`) before it writes a token, settings or lists, or navigates. An answer whose
  * session has ended changes nothing. `onSessionChange` tells caches that hold session state (a renewed token
  * in flight, say) to forget it. `advanceSession` is called only by the session's own steps: login and the
- * session end in `sessionEvents`.
+ * session end in `sessionEvents`. The request forms already check their own tickets (`authorizedGet` gives
+ * { stopped: true } for an answer of an ended session, `actionPost` a failure with `handled` true); work that
+ * waits on anything else, or dispatches after further awaits, takes its own ticket.
  */
 
 export interface SessionTicket {

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore } from 'redux-persist';
 import * as S from './store';
+import { boundedStorage, RESTORE_TIMEOUT_MS, type KeyValueStorage } from './persistStorage';
+import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
 
 const listingActions: Array<[keyof S.ListingState, (p: never) => { type: string }]> = [
   ['users', S.updateUsers as never],
@@ -25,6 +27,7 @@ function waitForRehydrate(store: ReturnType<typeof S.makeStore>) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetDiagLogForTest();
 });
 
 test('a fresh store starts with the initial slices', () => {
@@ -96,4 +99,127 @@ test('a saved record that is not JSON starts the store fresh', async () => {
   const store = S.makeStore();
   await waitForRehydrate(store);
   expect(store.getState().tab.tab).toBe('private_chats');
+});
+
+describe('lists of the last run', () => {
+  async function savedAndRestored(save: (store: ReturnType<typeof S.makeStore>) => void) {
+    const first = S.makeStore();
+    const persistor = await new Promise<ReturnType<typeof persistStore>>(resolve => {
+      const started = persistStore(first, null, () => resolve(started));
+    });
+    save(first);
+    await persistor.flush();
+    const second = S.makeStore();
+    await waitForRehydrate(second);
+    return second.getState();
+  }
+
+  test('come back through the row normaliser: rows that are no record go, names become text', async () => {
+    const state = await savedAndRestored(store => {
+      // the store takes any payload, so a bad row can reach storage
+      store.dispatch(S.updateChat([null, { chatId: '1_1', userName: { first: 'Eve' } }, 'x', { chatId: '2_1', userName: 'Bo' }] as never));
+      store.dispatch(S.updatePostChat([{ chatId: '9_1_1', postTitle: ['t'] }, 7] as never));
+      store.dispatch(S.updateFriends([null, { userId: 3 }] as never));
+      store.dispatch(S.updateGroupChat('not a list' as never));
+      store.dispatch(S.updateAutoInvite(1));
+    });
+    expect(state.listing.chat).toEqual([
+      { chatId: '1_1', userName: '' },
+      { chatId: '2_1', userName: 'Bo' },
+    ]);
+    expect(state.listing.postChat).toEqual([{ chatId: '9_1_1', postTitle: '' }]);
+    expect(state.listing.friends).toEqual([{ userId: 3 }]);
+    expect(state.listing.groupChat).toEqual([]);
+    expect(state.listing.autoInvite).toBe(1);
+  });
+
+  test('a saved listing that is no record starts with empty lists', async () => {
+    await AsyncStorage.setItem('root', JSON.stringify({ listing: '"broken"', tab: JSON.stringify({ tab: 'posts', chatTab: 'one' }) }));
+    const store = S.makeStore();
+    await waitForRehydrate(store);
+    expect(store.getState().listing.chat).toEqual([]);
+    expect(store.getState().listing.postChat).toEqual([]);
+    expect(store.getState().tab.tab).toBe('posts');
+  });
+
+  test('a saved listing without some lists gets them empty', async () => {
+    await AsyncStorage.setItem('root', JSON.stringify({ listing: JSON.stringify({ chat: [{ chatId: '1_1' }] }) }));
+    const store = S.makeStore();
+    await waitForRehydrate(store);
+    expect(store.getState().listing.chat).toEqual([{ chatId: '1_1' }]);
+    expect(store.getState().listing.supportMessages).toEqual([]);
+    expect(store.getState().listing.autoInvite).toBe(false);
+  });
+});
+
+describe('a restore that never answers', () => {
+  const STORED = JSON.stringify({ tab: JSON.stringify({ tab: 'friends', chatTab: 'one' }) });
+
+  // Storage of one case, so no other case's store writes into it; reads of the record answer as `read` says.
+  function caseStorage(read: () => Promise<string | null>): KeyValueStorage & { saved: Map<string, string> } {
+    const saved = new Map<string, string>([['root', STORED]]);
+    return {
+      saved,
+      getItem: key => (key === 'root' ? read() : Promise.resolve(saved.get(key) ?? null)),
+      setItem: async (key, value) => {
+        saved.set(key, value);
+      },
+      removeItem: async key => {
+        saved.delete(key);
+      },
+    };
+  }
+
+  function restore(store: ReturnType<typeof S.makeStore>): Promise<ReturnType<typeof persistStore>> {
+    return new Promise(resolve => {
+      const persistor = persistStore(store, null, () => resolve(persistor));
+    });
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('starts the app with a fresh store after the bound, says so, and keeps the stored record', async () => {
+    const storage = caseStorage(() => new Promise<string | null>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const store = S.makeStore(boundedStorage(storage));
+    let restored = false;
+    const persistor = persistStore(store, null, () => {
+      restored = true;
+    });
+    await jest.advanceTimersByTimeAsync(RESTORE_TIMEOUT_MS - 1);
+    expect(restored).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(restored).toBe(true);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(store.getState().tab.tab).toBe('private_chats');
+    // later changes of this run are not written over the stored record
+    store.dispatch(S.updateTab('contacts'));
+    await persistor.flush();
+    expect(storage.saved.get('root')).toBe(STORED);
+    const events = (await getEntries()).filter(e => e.k === 'evt').map(e => e.label);
+    expect(events).toEqual(['store-restore-timeout']);
+  });
+
+  test('a read that fails starts fresh the same way and keeps the record', async () => {
+    const storage = caseStorage(() => Promise.reject(new Error('io')));
+    const store = S.makeStore(boundedStorage(storage));
+    const persistor = await restore(store);
+    expect(store.getState().tab.tab).toBe('private_chats');
+    store.dispatch(S.updateTab('contacts'));
+    await persistor.flush();
+    expect(storage.saved.get('root')).toBe(STORED);
+    expect((await getEntries()).map(e => e.label)).toContain('store-restore-failed');
+  });
+
+  test('a record that answers in time is restored and later changes are saved', async () => {
+    const storage = caseStorage(() => Promise.resolve(STORED));
+    const store = S.makeStore(boundedStorage(storage));
+    const persistor = await restore(store);
+    expect(store.getState().tab.tab).toBe('friends');
+    store.dispatch(S.updateTab('contacts'));
+    await persistor.flush();
+    expect(JSON.parse(JSON.parse(storage.saved.get('root') as string).tab).tab).toBe('contacts');
+  });
 });

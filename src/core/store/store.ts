@@ -2,6 +2,8 @@ import { combineReducers, configureStore, createSlice, PayloadAction } from '@re
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistReducer, persistStore } from 'redux-persist';
 import { STORAGE_KEYS } from './storageKeys';
+import { persistedListing } from './persistedListing';
+import { boundedStorage, type KeyValueStorage } from './persistStorage';
 
 import type { ChatListItem, UserListItem, WhatsappAgent, ServerRow } from '../values/records';
 
@@ -174,17 +176,25 @@ export const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-// Saved under the bare key "root", not redux-persist's default "persist:root".
+// Any store holding the app's slices: the app's own, or a test's.
+export interface StoreLike {
+  getState: () => RootState;
+  dispatch: (action: { type: string; payload?: unknown }) => unknown;
+}
+
+// Saved under the bare key "root", not redux-persist's default "persist:root". Each store reads it through
+// its own bound (redux-persist's own time-out would overwrite the stored record with a fresh one).
 export const persistConfig = {
   key: STORAGE_KEYS.persistRoot,
   keyPrefix: '',
-  storage: AsyncStorage,
+  transforms: [persistedListing<RootState, ListingState>(listingInitial)],
+  storage: AsyncStorage as KeyValueStorage,
   timeout: 0,
 };
 
-export function makeStore() {
+export function makeStore(storage: KeyValueStorage = boundedStorage(persistConfig.storage)) {
   return configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
+    reducer: persistReducer({ ...persistConfig, storage }, rootReducer),
     middleware: getDefault => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
 }

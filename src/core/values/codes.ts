@@ -6,5 +6,10 @@ export function sameCode(a: unknown, b: unknown): boolean {
   if (typeof a === 'object' || typeof b === 'object') {
     return a === b;
   }
-  return String(a).trim() === String(b).trim();
+  return codeText(a) === codeText(b);
+}
+
+// Texts are trimmed as they are: list look-ups call this for every row.
+function codeText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : String(value).trim();
 }

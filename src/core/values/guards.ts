@@ -4,6 +4,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Any object, lists included: header maps come as records, header lists as arrays of pairs.
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
 // A display field as text: numbers and booleans read as their text, anything else as empty.
 export function asText(value: unknown): string {
   if (typeof value === 'string') {
@@ -16,4 +21,17 @@ export function asText(value: unknown): string {
     return String(value);
   }
   return '';
+}
+
+// A number as it is; anything else gives the fallback.
+export function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' ? value : fallback;
+}
+
+// The message a thrown value carries, Error or not; null when it has none.
+export function errorMessageOf(error: unknown): string | null {
+  if (isObject(error) && 'message' in error && error.message !== undefined && error.message !== null) {
+    return String(error.message);
+  }
+  return null;
 }

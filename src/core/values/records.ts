@@ -47,6 +47,31 @@ export interface ChatListItem {
   [key: string]: unknown;
 }
 
+// `isTyping`; an empty text means typing stopped.
+export interface TypingEvent {
+  chatId?: unknown;
+  chatType?: Code;
+  typingName?: string;
+  senderId?: unknown;
+  text?: string;
+  [key: string]: unknown;
+}
+
+// `deleteMessage`.
+export interface DeleteMessageEvent {
+  messageId: Code;
+  [key: string]: unknown;
+}
+
+// `recChatData` / `receiverChatData`.
+export interface NewMessageEvent {
+  chatType?: Code;
+  chatId?: unknown;
+  chatData?: unknown;
+  messagelistData: ChatListItem | null;
+  [key: string]: unknown;
+}
+
 export interface UserListItem {
   userId?: Code;
   userName?: string;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ImagePicker from 'react-native-image-crop-picker';
 import { ChatScreen, deleteMessage } from './chatScreen';
+import { NO_IMAGE } from '../listRow/avatar';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { attachSocketIo, type SocketServer } from '../../../server/socketServer';
 import { aChatListItem, aGroupMember, someChatListItems } from '../../../test/builders';
@@ -13,6 +14,7 @@ import { makeStore, updateChat, updateChatId, updateGroupChat } from '../../core
 import { readJson } from '../../core/store/storage';
 import type { ChatListItem } from '../../core/values/records';
 import { STORAGE_KEYS } from '../../core/store/storageKeys';
+import { emitSessionEnd } from '../../core/session/sessionEvents';
 
 const translations = {
   search: 'Search',
@@ -290,6 +292,89 @@ describe('paging', () => {
   });
 });
 
+describe('pages of an ended session', () => {
+  test.each([
+    ['a first page', false],
+    ['a further page', true],
+  ])('%s that arrives after the session ended changes no list', async (_name, further) => {
+    server.data.chats = { 1: someChatListItems(20), 2: [] };
+    const store = mount();
+    await waitFor(() => expect(privateIds(store)).toHaveLength(20));
+    await waitFor(async () => expect(await readJson(STORAGE_KEYS.updateChats)).toHaveLength(20));
+    const before = store.getState().listing.chat;
+    const stored = await readJson(STORAGE_KEYS.updateChats);
+    server.script('load-dravi-messages-list', {
+      status: 200,
+      delayMs: 200,
+      body: { type: 'success', draviMessageList: { 0: aChatListItem({ chatId: 'old_1' }) } },
+    });
+    if (further) {
+      fireEvent(screen.getByTestId('chat-list'), 'momentumScrollBegin');
+      fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    } else {
+      fireEvent.changeText(screen.getByTestId('chat-search'), 'a');
+    }
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    act(() => {
+      emitSessionEnd('logout');
+    });
+    await act(async () => new Promise(resolve => setTimeout(resolve, 350)));
+    expect(store.getState().listing.chat).toBe(before);
+    expect(privateIds(store)).not.toContain('old_1');
+    expect(await readJson(STORAGE_KEYS.updateChats)).toEqual(stored);
+  });
+});
+
+describe('malformed server rows', () => {
+  const answer = (rows: Record<string, unknown>) => ({ status: 200, body: { type: 'success', draviMessageList: rows } });
+
+  test('a Private page with rows that are no record and names that are records draws the other rows', async () => {
+    server.script(
+      'load-dravi-messages-list',
+      answer({
+        0: null,
+        1: aChatListItem({ chatId: '1_1', userName: 'Ada', message: 'Hello' }),
+        2: aChatListItem({ chatId: '2_1', userName: { first: 'Eve' }, message: { text: 'hi' }, userAvatar: { url: 'x' } }),
+        3: 'row',
+        4: [aChatListItem({ chatId: '4_1' })],
+      }),
+    );
+    const store = mount();
+    await waitFor(() => expect(privateIds(store)).toEqual(['1_1', '2_1']));
+    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByTestId('chat-row-2_1')).toBeTruthy();
+    expect(store.getState().listing.chat[1].userName).toBe('');
+  });
+
+  test('a group page whose title and member names are records draws its rows', async () => {
+    const groupDetail = { totalMembers: 3, memberAvatars: { 1: null, 2: aGroupMember(2, { userName: { n: 1 }, userAvatar: 7 }), 3: aGroupMember(3) } };
+    server.script(
+      'load-dravi-messages-list',
+      answer({
+        0: aChatListItem({ chatId: '14_2', chatType: 2, groupTitle: { name: 'Hikers' }, groupImage: '', groupDetail }),
+        1: null,
+        2: aChatListItem({ chatId: '15_2', chatType: 2, groupTitle: 'Runners', groupImage: '' }),
+      }),
+    );
+    const store = mount({ enabledTabs: ['groups'] });
+    await waitFor(() => expect(store.getState().listing.groupChat.map((r: ChatListItem) => r.chatId)).toEqual(['14_2', '15_2']));
+    expect(screen.getByTestId('chat-row-14_2')).toBeTruthy();
+    expect(screen.getByText('Runners')).toBeTruthy();
+  });
+
+  test('a further page with a null row appends the others', async () => {
+    server.data.chats = { 1: someChatListItems(20), 2: [] };
+    const store = mount();
+    await waitFor(() => expect(privateIds(store)).toHaveLength(20));
+    server.script('load-dravi-messages-list', answer({ 0: null, 1: aChatListItem({ chatId: '21_1', userName: ['x'] }) }));
+    fireEvent(screen.getByTestId('chat-list'), 'momentumScrollBegin');
+    fireEvent(screen.getByTestId('chat-list'), 'endReached');
+    await waitFor(() => expect(privateIds(store)).toHaveLength(21));
+    expect(store.getState().listing.chat[20].userName).toBe('');
+    expect(screen.getByTestId('chat-row-1_1')).toBeTruthy();
+  });
+});
+
 describe('opening a conversation', () => {
   test('a group row opens messageDetail with the Overview parameters and empties the messages slice', async () => {
     const groupDetail = { totalMembers: 3, memberAvatars: { 1: aGroupMember(1) } };
@@ -459,6 +544,32 @@ describe('live events over Socket.IO', () => {
     expect(screen.queryByTestId('online-user-5_1')).toBeNull();
     fireEvent.press(screen.getByTestId('sub-tab-groups'));
     expect(screen.queryByTestId('online-strip')).toBeNull();
+  });
+
+  test('live events with rows that are no record and names that are records change only what they can', async () => {
+    server.data.chats = { 1: [aChatListItem({ chatId: '45_1', messageId: 57, message: 'still here' })], 2: [] };
+    const store = await mountLive();
+    await screen.findByTestId('chat-row-45_1');
+    await emit('updateUserOnlineFriends', { 1: null, 2: aChatListItem({ chatId: '5_1', userName: { n: 'Eve' } }), 3: aChatListItem({ chatId: '6_1', userName: 'Cy' }) });
+    expect(screen.getByTestId('online-user-5_1')).toBeTruthy();
+    expect(screen.getByText('Cy')).toBeTruthy();
+    await emit('updateOnlineStatus', null);
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '8_1', userName: ['Dan'], userAvatar: { u: 1 } }));
+    expect(screen.getByTestId('online-user-8_1')).toBeTruthy();
+    await emit('isTyping', { chatId: '7_1', chatType: 1, typingName: { n: 1 }, senderId: 45, text: { t: 'he' } });
+    await emit('deleteMessage', { messageId: { id: 57 } });
+    expect(store.getState().listing.chat[0].messageStatus).toBe('0');
+    expect(screen.getByText('still here')).toBeTruthy();
+  });
+
+  test('a strip user without a picture shows the placeholder; one with an address loads it over https', async () => {
+    await mountLive();
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '45_1', userAvatar: '' }));
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '46_1', userAvatar: undefined }));
+    await emit('updateOnlineStatus', aChatListItem({ chatId: '47_1', userAvatar: '//cdn.test/c.png' }));
+    expect(screen.getByTestId('online-picture-45_1').props.source).toBe(NO_IMAGE);
+    expect(screen.getByTestId('online-picture-46_1').props.source).toBe(NO_IMAGE);
+    expect(screen.getByTestId('online-picture-47_1').props.source).toEqual({ uri: 'https://cdn.test/c.png' });
   });
 
   test('a tap on a strip user opens the conversation', async () => {

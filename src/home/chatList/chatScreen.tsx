@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import SoundPlayer from 'react-native-sound-player';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Text, TextInput } from '../../core/ui/text';
+import { Text } from '../../core/ui/text';
 import { sameCode } from '../../core/values/codes';
 import type { ChatListItem } from '../../core/values/records';
 import { authorizedGet, STORED_USER_ID } from '../../core/net/requests';
@@ -17,20 +17,15 @@ import {
   updateMessages,
   type RootState,
 } from '../../core/store/store';
-import { isPusherMode, looselyFalse, looselyTrue } from '../../core/live/liveMode';
-import { closePusher, type PusherClient } from '../../core/live/pusherClient';
-import type { LiveSocket } from '../../core/live/socketioService';
-import {
-  createTypingClearTimers,
-  INITIAL_TYPING_STATE,
-  typingCleared,
-  typingStateFrom,
-  type TypingState,
-} from '../../core/live/typingState';
+import { looselyFalse, looselyTrue } from '../../core/live/liveMode';
+import { normaliseChatListRows } from '../../core/values/normalise/chatListItem';
+import { normaliseDeletionEvent } from '../../core/values/normalise/deletionEvent';
 import { ChatRow } from './chatRow';
 import { copyRows } from '../paging/pagedList';
-import { usePagedList, type PageRequest, type PagedListSource } from '../paging/usePagedList';
-import { openPusherEvents, openSocketEvents, type LiveHandlers } from '../liveConnection';
+import type { PageRequest, PagedListSource } from '../paging/usePagedList';
+import { useListPane } from '../paging/useListPane';
+import { SearchBox } from '../paging/searchBox';
+import type { LiveHandlers } from '../liveConnection';
 import { chatRowParams, MESSAGE_DETAIL_ROUTE } from '../messageDetailParams';
 import { updateOnlineFriends, updateOnlineUsers } from './onlineUsers';
 import { OnlineStrip } from './onlineStrip';
@@ -41,12 +36,13 @@ import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } fr
 
 const NO_ROWS: ChatListItem[] = [];
 
-export const CHAT_LIST_SOURCE: PagedListSource = {
+export const CHAT_LIST_SOURCE: PagedListSource<ChatListItem> = {
   endpoint: 'load-dravi-messages-list',
   rowsKey: 'draviMessageList',
   firstLabel: 'chat-messages-list',
   moreLabel: 'chat-messages-more',
   requireSuccess: true,
+  normalise: normaliseChatListRows,
 };
 
 type SubTab = 1 | 2;
@@ -74,17 +70,13 @@ function hasTab(enabledTabs: unknown, key: string): boolean {
 
 // `deleteMessage`: the Private rows whose last message it is show the deleted text.
 export function deleteMessage(store: Store, payload: unknown): void {
-  if (typeof payload !== 'object' || payload === null) {
-    return;
-  }
-  const messageId = (payload as { messageId?: unknown }).messageId;
-  // without an id the event names no message, and would match every row that lacks one
-  if (messageId === null || messageId === undefined || (typeof messageId === 'string' && messageId.trim() === '')) {
+  const event = normaliseDeletionEvent(payload);
+  if (!event) {
     return;
   }
   const rows = copyRows(store.getState().listing.chat ?? []);
   for (const row of rows) {
-    if (row && sameCode(row.messageId, messageId)) {
+    if (row && sameCode(row.messageId, event.messageId)) {
       row.messageStatus = '2';
     }
   }
@@ -107,12 +99,9 @@ export function ChatScreen() {
   const groupRows = useSelector(selectGroups);
 
   const [chosenTab, setChosenTab] = useState<SubTab>(1);
-  const [search, setSearch] = useState('');
-  const [typing, setTyping] = useState<TypingState>(INITIAL_TYPING_STATE);
   const [strip, setStrip] = useState<readonly ChatListItem[]>([]);
   const [notice, setNotice] = useState<NoticeState>({ show: false, type: '', title: '', desc: '' });
   const sheet = useRef<CreateGroupSheetHandle>(null);
-  const paged = usePagedList<ChatListItem>();
 
   // sub-tab buttons, once enabled, stay so while the pane lives
   const enabled = useRef({ private: false, groups: false });
@@ -129,69 +118,39 @@ export function ChatScreen() {
   const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
 
   const request = useCallback(
-    (tab: SubTab, text: string): PageRequest<ChatListItem> => ({
+    (text: string): PageRequest<ChatListItem> => ({
       source: CHAT_LIST_SOURCE,
       search: text,
-      extra: { chatType: tab },
-      readRows: () => (tab === 1 ? store.getState().listing.chat : store.getState().listing.groupChat) ?? [],
+      extra: { chatType: subTab },
+      readRows: () => (subTab === 1 ? store.getState().listing.chat : store.getState().listing.groupChat) ?? [],
       writeRows: (rows, firstPage) => {
         const copy = copyRows(rows);
-        dispatch(tab === 1 ? updateChat(copy) : updateGroupChat(copy));
-        if (firstPage && tab === 1) {
+        dispatch(subTab === 1 ? updateChat(copy) : updateGroupChat(copy));
+        if (firstPage && subTab === 1) {
           writeJson(STORAGE_KEYS.updateChats, copy);
         }
       },
     }),
-    [store, dispatch],
+    [store, dispatch, subTab],
   );
 
-  const { loadFirstPage, resetOffset } = paged;
-  const loadChatList = useCallback(() => {
-    loadFirstPage(request(subTab, search));
-    loadProfileInfo();
-  }, [loadFirstPage, request, subTab, search]);
-  // mount, every gain of focus, and a change of sub-tab or search text while focused
-  useFocusEffect(
-    useCallback(() => {
-      resetOffset();
-      loadChatList();
-    }, [resetOffset, loadChatList]),
-  );
+  const rows = useMemo(() => (subTab === 1 ? privateRows : groupRows) ?? NO_ROWS, [subTab, privateRows, groupRows]);
 
-  // the live connection, chosen once when the pane mounts
-  useEffect(() => {
-    let closed = false;
-    const pusher: { current: PusherClient | null } = { current: null };
-    let socket: LiveSocket | null = null;
-    const pusherMode = isPusherMode(store.getState().setting.settings?.chatSetting);
-    const timers = createTypingClearTimers(() => setTyping(typingCleared));
-    const isTypingFunction = (payload: unknown) => {
-      setTyping(typingStateFrom(payload));
-      if (pusherMode) {
-        timers.schedule();
-      }
-    };
-    const handlers: LiveHandlers = {
+  const events = useMemo<LiveHandlers>(
+    () => ({
       updateOnlineStatus: payload => setStrip(current => updateOnlineUsers(current, payload)),
       updateUserOnlineFriends: payload => setStrip(updateOnlineFriends(payload)),
-      isTyping: isTypingFunction,
       deleteMessage: payload => deleteMessage(store, payload),
-    };
-    const connectPusherChannel = () => openPusherEvents(pusher, () => closed, handlers);
-    const connectSocket = () =>
-      openSocketEvents(store.getState().setting.settings?.chatSetting, handlers).then(handle => {
-        if (closed) {
-          handle?.off();
-        } else {
-          socket = handle;
-        }
-      });
-    if (pusherMode) {
-      connectPusherChannel();
-    } else {
-      connectSocket();
-    }
-    // an audio file that finished playing releases the player
+    }),
+    [store],
+  );
+
+  // the live connection is chosen once when the pane mounts; the first page comes with the profile look-up
+  const pane = useListPane({ request, rowCount: rows.length, withFirstPage: loadProfileInfo, events });
+  const { search, searchUsersData, typing } = pane;
+
+  // an audio file that finished playing releases the player
+  useEffect(() => {
     const finished = SoundPlayer.addEventListener('FinishedPlaying', () => {
       try {
         SoundPlayer.stop();
@@ -199,14 +158,8 @@ export function ChatScreen() {
         // nothing was playing
       }
     });
-    return () => {
-      closed = true;
-      closePusher(pusher);
-      socket?.off();
-      timers.cancelAll();
-      finished?.remove();
-    };
-  }, [store]);
+    return () => finished?.remove();
+  }, []);
 
   const openMessageDetails = useCallback(
     (row: ChatListItem) => {
@@ -215,14 +168,6 @@ export function ChatScreen() {
       navigation.navigate(...([MESSAGE_DETAIL_ROUTE, chatRowParams(row)] as never));
     },
     [dispatch, navigation],
-  );
-
-  const searchUsersData = useCallback(
-    (text: string) => {
-      resetOffset();
-      setSearch(text);
-    },
-    [resetOffset],
   );
 
   const selectTab = useCallback(
@@ -243,14 +188,6 @@ export function ChatScreen() {
     [],
   );
   const hideAlert = useCallback(() => setNotice(current => ({ ...current, show: false })), []);
-
-  const rows = useMemo(() => (subTab === 1 ? privateRows : groupRows) ?? NO_ROWS, [subTab, privateRows, groupRows]);
-  const { onEndReached, onMomentumScrollBegin } = paged;
-  // a further page, when the paging rule allows one
-  const onEndReachedHandler = useCallback(
-    () => onEndReached(request(subTab, search), rows.length),
-    [onEndReached, request, subTab, search, rows.length],
-  );
 
   const showStrip = subTab === 1 && looselyFalse(chatSetting?.hideOnlineUserList);
   const showBanner = subTab === 2 && looselyTrue(chatSetting?.createGroup);
@@ -280,17 +217,12 @@ export function ChatScreen() {
           )}
         </View>
       )}
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color="#999999" />
-        <TextInput
-          style={styles.searchInput}
-          value={search}
-          onChangeText={searchUsersData}
-          placeholder={translationText(translations, 'search')}
-          autoCorrect={false}
-          testID="chat-search"
-        />
-      </View>
+      <SearchBox
+        value={search}
+        onChangeText={searchUsersData}
+        placeholder={translationText(translations, 'search')}
+        testID="chat-search"
+      />
       {showBanner && (
         <Text style={styles.banner}>
           <Text style={[styles.link, { color: primary }]} onPress={() => sheet.current?.open()} testID="create-group-link">
@@ -302,14 +234,10 @@ export function ChatScreen() {
       {showStrip && <OnlineStrip rows={strip} onOpen={openMessageDetails} nameColour={secondary} />}
       <PagedRows
         rows={rows}
-        typing={typing}
-        spinner={paged.spinner}
-        loadingMore={paged.loadingMore}
         colour={secondary}
         translations={translations}
         renderRow={item => <ChatRow row={item} typing={typing} onOpen={openMessageDetails} />}
-        onEndReached={onEndReachedHandler}
-        onMomentumScrollBegin={onMomentumScrollBegin}
+        {...pane.listProps}
         testID="chat-list"
       />
       <CreateGroupSheet
@@ -342,15 +270,6 @@ const styles = StyleSheet.create({
   tabLabel: { marginLeft: 6, fontSize: 14, fontWeight: '600' },
   tabOn: { color: TAB_ON },
   tabOff: { color: TAB_OFF },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 10,
-    paddingHorizontal: 10,
-    borderRadius: 8,
-    backgroundColor: '#F3F4F6',
-  },
-  searchInput: { flex: 1, paddingVertical: 8, marginLeft: 6 },
   banner: { marginHorizontal: 12, marginBottom: 8, fontSize: 13, color: '#1C1C1C' },
   link: { textDecorationLine: 'underline' },
 });

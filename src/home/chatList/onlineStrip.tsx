@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/ui/text';
 import type { ChatListItem } from '../../core/values/records';
-import { completeUrl } from '../listRow/pictureUrl';
+import { pictureSource } from '../listRow/avatar';
 
 export interface OnlineStripProps {
   rows: readonly ChatListItem[];
@@ -22,7 +22,11 @@ export function OnlineStrip({ rows, onOpen, nameColour }: OnlineStripProps) {
         renderItem={({ item }) => (
           <Pressable style={styles.user} onPress={() => onOpen(item)} testID={'online-user-' + String(item.chatId ?? '')}>
             <View>
-              <Image source={{ uri: completeUrl(item.userAvatar) }} style={styles.picture} />
+              <Image
+                source={pictureSource(item.userAvatar, true)}
+                style={styles.picture}
+                testID={'online-picture-' + String(item.chatId ?? '')}
+              />
               <View style={styles.dot} />
             </View>
             <Text style={[styles.name, { color: nameColour }]} numberOfLines={1}>

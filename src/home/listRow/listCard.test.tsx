@@ -7,7 +7,7 @@ import { startChatServer, type ChatServer } from '../../../server/server';
 import { aChatListItem, aGroupMember } from '../../../test/builders';
 import { paramsShown, renderInApp, renderWithStore, resetDevice, signIn, storeWith } from '../../../test/homeHarness';
 import { INITIAL_TYPING_STATE } from '../../core/live/typingState';
-import { flushLog } from '../../core/diag/diagLog';
+import { flushLog, getEntries, type DiagEventEntry } from '../../core/diag/diagLog';
 
 const translations = {
   deleted_message: 'This message was deleted',
@@ -84,6 +84,25 @@ describe('listCard display', () => {
     rerender(<ListCard item={aChatListItem()} chatType={0} image="" postImage="//cdn.test/u.png" />);
     expect(screen.getByTestId('avatar-placeholder')).toBeTruthy();
     expect(imageUris()).toEqual(['https://cdn.test/u.png']);
+  });
+
+  describe('an empty or missing picture shows the placeholder and asks for nothing', () => {
+    const noPictures = { 1: aGroupMember(1, { userAvatar: '' }), 2: aGroupMember(2, { userAvatar: undefined }), 3: aGroupMember(3, { userAvatar: ' ' }) };
+    test.each([
+      ['one-to-one', { chatType: 1, image: '' }, 1],
+      ['one-to-one without an address', { chatType: 1 }, 1],
+      ['group with a collage of members without pictures', { chatType: 2, groupImage: '', groupDetail: { totalMembers: 4, memberAvatars: noPictures } }, 3],
+      ['group of one', { chatType: 2, groupImage: '', groupDetail: { totalMembers: 1, memberAvatars: noPictures } }, 1],
+      ['group with a picture field but no address', { chatType: 2, image: '', groupImage: 'x' }, 1],
+      ['post, both pictures', { chatType: 0, image: '', postImage: '' }, 2],
+      ['post overlay only', { chatType: 0, image: 'https://x.test/p.png', postImage: '' }, 1],
+      ['support', { chatType: 3, image: '' }, 1],
+      ['a people row', { image: '' }, 1],
+    ])('%s', (_name, props, placeholders) => {
+      card({ item: aChatListItem(), ...(props as ListCardProps) });
+      expect(screen.getAllByTestId('avatar-placeholder')).toHaveLength(placeholders);
+      expect(imageUris().filter(uri => !uri.startsWith('https://'))).toEqual([]);
+    });
   });
 
   test('a group without picture draws the collage of its active members by totalMembers', () => {
@@ -278,6 +297,33 @@ describe('listCard actions against the chat server', () => {
     fireEvent.press(screen.getByText('Unblock'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Could not complete', 'Could not unblock this user'));
     expect(status).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an invitation', 'invite', 'Invite +', 'send-invite', 'send-dravi-invite'],
+    ['an unblock', 'unblock', 'Unblock', 'unblock-user', 'update-user-status'],
+  ])('%s whose callback throws leaves no unhandled rejection and is logged', async (_name, type, button, label, endpoint) => {
+    server.script(endpoint, { status: 200, body: {} });
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const status = jest.fn(() => {
+        throw new Error('list callback broke');
+      });
+      mountRow({ item: aChatListItem(), type, sendTo: '45_1', index: 0, status });
+      fireEvent.press(screen.getByText(button));
+      await waitFor(() => expect(status).toHaveBeenCalledTimes(1));
+      await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+      expect(unhandled).not.toHaveBeenCalled();
+      await flushLog();
+      const events = (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'action-failed');
+      expect(events.map(e => e.detail)).toContain(label + ' list callback broke');
+      // the row can be pressed again
+      fireEvent.press(screen.getByText(button));
+      await waitFor(() => expect(status).toHaveBeenCalledTimes(2));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   test('"Respond" hands the row to respondStatus without a request', async () => {

@@ -1,6 +1,7 @@
 import { navigationRef } from '../../app/navigation';
-import { actionPost } from '../../core/net/requests';
+import { actionPost, type ActionOutcome } from '../../core/net/requests';
 import { showActionError } from '../../core/net/actionErrors';
+import { isRecord } from '../../core/values/guards';
 import { MESSAGE_DETAIL_ROUTE, startChatParams, type MessageDetailParams } from '../messageDetailParams';
 import { updateUserStatus } from '../userStatus';
 
@@ -31,14 +32,21 @@ function openConversationFromRoot(params: MessageDetailParams): void {
   }
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
 // The other user of an unblock: the chat id up to its first "_".
 export function unblockTarget(sendTo: unknown): string {
   const text = sendTo === null || sendTo === undefined ? '' : String(sendTo);
   return text.split('_')[0];
+}
+
+// A done request runs `onDone`; a refusal or a failure that nothing else handled is shown.
+function answerRow(outcome: ActionOutcome, onDone: () => void): void {
+  if (outcome.kind === 'done') {
+    onDone();
+  } else if (outcome.kind === 'refused') {
+    showActionError({ message: outcome.message });
+  } else if (outcome.kind === 'failed' && !outcome.error.handled) {
+    showActionError(outcome.error);
+  }
 }
 
 export async function sendInvite(ctx: RowActionContext, startChat: 0 | 1): Promise<void> {
@@ -52,17 +60,13 @@ export async function sendInvite(ctx: RowActionContext, startChat: 0 | 1): Promi
       fallback: INVITE_FALLBACK,
     });
     ctx.setBusy(false);
-    if (outcome.kind === 'done') {
+    answerRow(outcome, () => {
       if (startChat === 1) {
-        (ctx.openConversation ?? openConversationFromRoot)(startChatParams(asRecord(ctx.item)));
+        (ctx.openConversation ?? openConversationFromRoot)(startChatParams(isRecord(ctx.item) ? ctx.item : {}));
       } else {
         ctx.status?.(ctx.index);
       }
-    } else if (outcome.kind === 'refused') {
-      showActionError({ message: outcome.message });
-    } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-      showActionError(outcome.error);
-    }
+    });
   } finally {
     ctx.guards.invite = false;
   }
@@ -75,13 +79,7 @@ export async function unblockUser(ctx: RowActionContext): Promise<void> {
   ctx.guards.unblock = true;
   try {
     const outcome = await updateUserStatus(unblockTarget(ctx.sendTo), '4', 'unblock-user', UNBLOCK_FALLBACK);
-    if (outcome.kind === 'done') {
-      ctx.status?.(ctx.index);
-    } else if (outcome.kind === 'refused') {
-      showActionError({ message: outcome.message });
-    } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-      showActionError(outcome.error);
-    }
+    answerRow(outcome, () => ctx.status?.(ctx.index));
   } finally {
     ctx.guards.unblock = false;
   }

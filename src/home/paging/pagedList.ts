@@ -1,13 +1,10 @@
 import { sameCode } from '../../core/values/codes';
+import { isRecord } from '../../core/values/guards';
 
 // The paged-list rule shared by every paged list: offsets in steps of 20, the first page
 // replaces the rows, further pages append, a further page only after a new fling.
 
 export const PAGE_SIZE = 20;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export type PageAnswer<Row> = { kind: 'rows'; rows: Row[] } | { kind: 'error' };
 

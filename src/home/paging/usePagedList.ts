@@ -1,21 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { authorizedGet, STORED_USER_ID, type Query } from '../../core/net/requests';
+import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
 import { createPageSequencer, mayLoadMore, PAGE_SIZE, readPage, type PageTicket } from './pagedList';
 
 // A paged list's loading state: the offset, the spinner of the first page, the bar of a
 // further page and the one-page-per-fling guard.
 
-export interface PagedListSource {
+export interface PagedListSource<Row> {
   endpoint: string;
   rowsKey: string;
   firstLabel: string;
   moreLabel: string;
   // the first page is used only when the answer's `type` is "success"
   requireSuccess?: boolean;
+  // the server's rows as the list keeps them: the normaliser of the list's record kind
+  normalise: (rows: unknown[]) => Row[];
 }
 
 export interface PageRequest<Row> {
-  source: PagedListSource;
+  source: PagedListSource<Row>;
   search: string;
   // the list's extra query keys, after offset, search and userId
   extra?: Query;
@@ -34,7 +37,7 @@ export interface PagedList<Row> {
   onMomentumScrollBegin: () => void;
 }
 
-function queryOf(offset: number, request: PageRequest<unknown>): Query {
+function queryOf(offset: number, request: { search: string; extra?: Query }): Query {
   return { offset, search: request.search, userId: STORED_USER_ID, ...(request.extra ?? {}) };
 }
 
@@ -63,19 +66,21 @@ export function usePagedList<Row>(): PagedList<Row> {
   const loadFirstPage = useCallback(
     async (request: PageRequest<Row>) => {
       const ticket = sequencer.firstPage();
+      const session = takeSessionTicket();
       // a further page asked before this one may no longer land
       moreInFlight.current = null;
       setLoadingMore(false);
       const { source } = request;
       try {
-        const outcome = await authorizedGet(source.endpoint, queryOf(0, request as PageRequest<unknown>), source.firstLabel);
-        if (outcome.stopped || !sequencer.isCurrent(ticket)) {
+        const outcome = await authorizedGet(source.endpoint, queryOf(0, request), source.firstLabel);
+        // a page of a session that has ended since belongs to nobody
+        if (outcome.stopped || !sequencer.isCurrent(ticket) || !isSessionCurrent(session)) {
           return;
         }
         if (mounted.current) {
           setSpinner(false);
         }
-        const page = readPage<Row>(outcome.body, source.rowsKey, {
+        const page = readPage<unknown>(outcome.body, source.rowsKey, {
           requireSuccess: source.requireSuccess,
           status: outcome.status,
         });
@@ -83,7 +88,7 @@ export function usePagedList<Row>(): PagedList<Row> {
           return;
         }
         offsetRef.current = PAGE_SIZE;
-        request.writeRows(page.rows, true);
+        request.writeRows(source.normalise(page.rows), true);
       } catch {
         if (sequencer.isCurrent(ticket) && mounted.current) {
           setSpinner(false);
@@ -96,6 +101,7 @@ export function usePagedList<Row>(): PagedList<Row> {
   const loadMore = useCallback(
     async (request: PageRequest<Row>) => {
       const ticket = sequencer.furtherPage();
+      const session = takeSessionTicket();
       moreInFlight.current = ticket;
       setLoadingMore(true);
       const sent = offsetRef.current;
@@ -109,13 +115,13 @@ export function usePagedList<Row>(): PagedList<Row> {
         }
       };
       try {
-        const outcome = await authorizedGet(source.endpoint, queryOf(sent, request as PageRequest<unknown>), source.moreLabel);
-        if (outcome.stopped || !sequencer.isCurrent(ticket) || moreInFlight.current !== ticket) {
+        const outcome = await authorizedGet(source.endpoint, queryOf(sent, request), source.moreLabel);
+        if (outcome.stopped || !sequencer.isCurrent(ticket) || moreInFlight.current !== ticket || !isSessionCurrent(session)) {
           return;
         }
-        const page = readPage<Row>(outcome.body, source.rowsKey, { status: outcome.status });
+        const page = readPage<unknown>(outcome.body, source.rowsKey, { status: outcome.status });
         if (page.kind === 'rows') {
-          request.writeRows([...request.readRows(), ...page.rows], false);
+          request.writeRows([...request.readRows(), ...source.normalise(page.rows)], false);
           offsetRef.current = sent + PAGE_SIZE;
         }
       } catch {

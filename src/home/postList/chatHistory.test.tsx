@@ -98,6 +98,18 @@ describe('post-chat paging', () => {
     expect(ids(store)).toEqual(['100_7_1', '101_7_1']);
   });
 
+  test('a page with rows that are no record and titles that are records draws the other rows', async () => {
+    const [first, second] = postRows(2);
+    server.script('load-dravi-post-messages-list', {
+      status: 200,
+      body: { draviPostMessageList: { 0: null, 1: first, 2: { ...second, postTitle: { t: 'x' }, postImage: 5 }, 3: 'x' } },
+    });
+    const store = mount();
+    await waitFor(() => expect(ids(store)).toEqual(['100_7_1', '101_7_1']));
+    expect(screen.getByText('Post 1')).toBeTruthy();
+    expect(screen.getByTestId('post-row-101_7_1')).toBeTruthy();
+  });
+
   test('each search text asks the first page at once', async () => {
     server.data.postChats = postRows(5);
     mount();

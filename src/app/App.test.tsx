@@ -1,8 +1,16 @@
+import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { persistStore } from 'redux-persist';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatSetting } from '../../test/builders';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
-import { mirrorServerSettings } from './App';
+import { AppTree, mirrorServerSettings } from './App';
+import { makeStore } from '../core/store/store';
+import { RESTORE_TIMEOUT_MS } from '../core/store/persistStorage';
+import { heldAnswer } from '../../test/heldAnswer';
+import { waitUntil } from '../../test/waitUntil';
+import { emitSessionEnd } from '../core/session/sessionEvents';
 
 const MIRROR_KEYS = [
   'pusherEnable',
@@ -87,5 +95,53 @@ describe('mirrorServerSettings', () => {
     const entries = await getEntries();
     expect(entries.filter(e => e.k === 'evt')).toEqual([]);
     expect(entries.filter(e => e.k === 'req')).toHaveLength(1);
+  });
+});
+
+describe('a mirror answer that outlives its session', () => {
+  test('writes none of the seven keys', async () => {
+    await AsyncStorage.setItem('id', '42');
+    await AsyncStorage.setItem('pusherKey', 'next-user-key');
+    const chatSetting = aChatSetting({ pusherEnable: true, pusherKey: 'old-user-key', primaryColor: '#123456' });
+    const { answer, release } = heldAnswer({ status: 200, body: { settings: { chatSetting } } });
+    server.script('get-app-dravi-setting', answer);
+    const mirrored = mirrorServerSettings();
+    await waitUntil(() => server.requestsTo('get-app-dravi-setting').length === 1);
+    emitSessionEnd('logout');
+    release();
+    await mirrored;
+    expect(await AsyncStorage.getMany(MIRROR_KEYS)).toEqual({
+      pusherEnable: null,
+      pusherKey: 'next-user-key',
+      pusherCluster: null,
+      translationData: null,
+      primaryColor: null,
+      secondaryColor: null,
+      notificationBellUrl: null,
+    });
+  });
+});
+
+describe('start-up with a storage read that never answers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('the app starts after the bound instead of staying blank', async () => {
+    const realGet = AsyncStorage.getItem.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementation((key: string) => (key === 'root' ? new Promise<string | null>(() => undefined) : realGet(key)));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const appStore = makeStore();
+    const appPersistor = persistStore(appStore);
+    render(<AppTree appStore={appStore} appPersistor={appPersistor} />);
+    expect(screen.queryByTestId('preloader')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(RESTORE_TIMEOUT_MS);
+    });
+    expect(screen.getByTestId('preloader')).toBeTruthy();
+    cleanup();
   });
 });
