@@ -8,7 +8,6 @@ const { ensureLeafletAssets } = require('./leafletAssets');
 
 // the map page carries the web map library as generated text
 ensureLeafletAssets();
-
 const root = path.join(__dirname, '..');
 
 // The compiler of the hermes-compiler package, for this machine's system.

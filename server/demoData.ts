@@ -5,6 +5,7 @@ import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
+import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
@@ -491,10 +492,8 @@ function historyPage(
   return older.slice(-PAGE_SIZE);
 }
 
-function sendMessage(
-  state: DemoState,
-  fields: Record<string, unknown>,
-): ScriptedAnswer {
+function sendMessage(state: DemoState, req: RecordedRequest): { answer: ScriptedAnswer; gist: string } {
+  const fields = Object.fromEntries(req.form);
   const chatType = Number(fields.chatType);
   const chatId =
     chatType === 2
@@ -507,14 +506,18 @@ function sendMessage(
       : String(fields.receiverId ?? '') + '_1';
   const chat = findChat(state, chatId);
   if (!chat) {
-    return { status: 203, body: { message: 'This chat does not exist.' } };
+    return { answer: { status: 203, body: { message: 'This chat does not exist.' } }, gist: '' };
   }
-  const message = messageOf(
-    state,
-    ME,
-    String(fields.message ?? ''),
-    Math.floor(Date.now() / 1000),
+  const base = messageOf(state, ME, '', Math.floor(Date.now() / 1000));
+  const { gist, ...content } = sentContent(
+    fields,
+    req.files,
+    base.messageId,
+    state.siteUrl,
+    chat.messages as unknown as Record<string, unknown>[],
   );
+  // sent, not yet seen by the peer
+  const message: DemoMessage = { ...base, ...content, messageStatus: '0' };
   chat.messages.push(message);
   chat.item = {
     ...chat.item,
@@ -527,14 +530,17 @@ function sendMessage(
     timeStamp: message.timeStamp,
   };
   return {
-    status: 200,
-    body: {
-      type: 'success',
-      chatType,
-      chatData: message,
-      messagelistData: chat.item,
-      groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+    answer: {
+      status: 200,
+      body: {
+        type: 'success',
+        chatType,
+        chatData: message,
+        messagelistData: chat.item,
+        groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+      },
     },
+    gist,
   };
 }
 
@@ -710,13 +716,10 @@ export function seedDemo(
   server.on(
     'send-dravi-message',
     authorised(req => {
-      const answer = sendMessage(state, fieldsOf(req));
+      const { answer, gist } = sendMessage(state, req);
       const body = answer.body as { messagelistData?: ChatListItem } | undefined;
       if (answer.status === 200 && body?.messagelistData) {
-        state.onSent?.(
-          String(body.messagelistData.chatId),
-          String(fieldsOf(req).message ?? ''),
-        );
+        state.onSent?.(String(body.messagelistData.chatId), gist);
       }
       return answer;
     }),
