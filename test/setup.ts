@@ -215,6 +215,11 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
         finish(new Error('unknown protocol: ' + options.fromUrl));
         return;
       }
+      // tests reach the local chat server only: any other host is offline, as a phone without network
+      if (!['127.0.0.1', 'localhost'].includes(url.hostname)) {
+        Promise.resolve().then(() => finish(new Error('Unable to resolve host "' + url.hostname + '"')));
+        return;
+      }
       const client = url.protocol === 'https:' ? require('node:https') : require('node:http');
       const request = client.get(url, { headers: options.headers ?? {}, rejectUnauthorized: false }, (response: mockResponse) => {
         const statusCode = response.statusCode ?? 0;
@@ -451,6 +456,7 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: object) => React.createElement(View, props);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', PROVIDER_DEFAULT: null };
 });
+// the player's handle (seek, pause, full screen, …) is also its view's `videoHandle`
 jest.mock('react-native-video', () => {
   const React = require('react');
   const { View } = require('react-native');

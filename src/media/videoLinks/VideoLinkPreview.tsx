@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { Text } from '../../core/ui/text';
 import { VideoWebView } from '../embed/VideoWebView';
 import { detectVideoLink, PROVIDER_COLOURS, type VideoLinkInfo } from './detectVideoLink';
@@ -45,14 +45,15 @@ export interface VideoLinkPreviewProps {
 // The card under a text that names a video: a thumbnail with a play disc, then the provider's player
 // inline, with a way to full screen. Draws nothing for a text without a video link.
 export function VideoLinkPreview({ text, accentColor }: VideoLinkPreviewProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // the screen's navigator; a bubble drawn outside one (a preview) opens nothing
+  const navigation = useContext(NavigationContext);
   const info = useMemo(() => detectVideoLink(text), [text]);
   const [inline, setInline] = useState(false);
   const [thumbnailFailed, setThumbnailFailed] = useState(false);
   const vimeoThumbnail = useVimeoThumbnail(info);
   const openPlayer = useCallback(() => {
     if (info) {
-      navigation.navigate('videoLinkPlayer', { info });
+      navigation?.navigate('videoLinkPlayer', { info });
     }
   }, [navigation, info]);
 
