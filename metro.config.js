@@ -28,7 +28,6 @@ const WEB_STUBS = {
   'react-native-nitro-sound': 'recorder.ts',
   'react-native-nitro-modules': 'nitroModules.ts',
   'react-native-sound-player': 'soundPlayer.ts',
-  'react-native-video': 'video.tsx',
   'react-native-keychain': 'keychain.ts',
   'react-native-notify-kit': 'notifyKit.ts',
 };

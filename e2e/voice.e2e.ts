@@ -7,8 +7,9 @@ import { findChat } from '../server/demoData';
 import { AUDIO_CHAT_ID, DEMO_AUDIO_FILE } from '../server/demoAudio';
 import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
 
-// Voice notes and an audio file in a conversation: each note with its player, the audio file with its
-// controls and name, a quoted note in the answer; the players are the browser's stand-ins and say so.
+// Voice notes and an audio file in a conversation: each note loads its length, plays, and at its end
+// hands over to the next note of the same side; the audio file shows its controls and name (the sound
+// player is the browser's stand-in and says so); the answer quotes a note with a player of its own.
 
 interface AudioRows {
   benFirst: string;
@@ -43,15 +44,21 @@ async function headOf(page: Page, address: string): Promise<number[]> {
   }, address);
 }
 
-suite.test('voice notes and an audio file: players with their times, a quoted note, stand-ins that say so', async t => {
+suite.test('voice notes and an audio file: lengths, one note at a time, the chain of one side, a quoted note, the sound stand-in', async t => {
   const { page, site } = t;
   const rows = await openAudioChat(t);
-  for (const id of [rows.benFirst, rows.dana, rows.benLast]) {
+  const lengths: Array<[string, string]> = [
+    [rows.benFirst, '00:04'],
+    [rows.dana, '00:06'],
+    [rows.benLast, '00:03'],
+  ];
+  for (const [id, length] of lengths) {
     const note = row(page, id).getByTestId('bubble-voice');
     await note.waitFor({ timeout: SCREEN_MS });
-    await note.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
     await note.getByTestId('voice-slider').waitFor({ state: 'attached', timeout: SCREEN_MS });
-    await note.getByText('00:00', { exact: true }).waitFor({ timeout: SCREEN_MS });
+    // loaded paused, with the note's length on screen before anyone presses play
+    await note.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+    await note.getByText(length, { exact: true }).waitFor({ timeout: SCREEN_MS });
   }
   const jingle = row(page, rows.jingle).getByTestId('bubble-audio');
   await jingle.getByText(DEMO_AUDIO_FILE.name, { exact: true }).waitFor({ timeout: SCREEN_MS });
@@ -78,10 +85,21 @@ suite.test('voice notes and an audio file: players with their times, a quoted no
     throw new Error('the demo files are not the audio they name: ' + JSON.stringify(heads));
   }
 
-  // playing a note: the stand-in says so and the player offers to try again
+  // Ben's first note plays to its end; his next note follows, Dana's note between them does not
   await row(page, rows.benFirst).getByTestId('voice-play').click();
-  await until('the voice notice', () => t.dialogs.some(d => d.includes('Playing voice notes and videos is not available in the browser.')));
-  await row(page, rows.benFirst).getByTestId('voice-retry').waitFor({ timeout: SCREEN_MS });
+  await row(page, rows.benFirst).getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await row(page, rows.benFirst).getByText(/^00:0[1-4] \/ 00:04$/).waitFor({ timeout: SCREEN_MS });
+  await t.shot('voice-note-playing');
+  await row(page, rows.benLast).getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await row(page, rows.benFirst).getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+  if ((await row(page, rows.dana).getByTestId('voice-pause').count()) !== 0) {
+    throw new Error("Dana's own note started in a chain of Ben's notes");
+  }
+  // starting another note pauses the one playing
+  await row(page, rows.dana).getByTestId('voice-play').click();
+  await row(page, rows.dana).getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await row(page, rows.benLast).getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+  await row(page, rows.dana).getByTestId('voice-pause').click();
 
   // playing the audio file: the stand-in says so and the controls return to play
   await jingle.getByTestId('audio-play').click();

@@ -8,8 +8,9 @@ import type { DemoMessage } from './demoData';
 
 export const AUDIO_PATH = '/demo-audio/';
 
-// MPEG-1 Layer III, 32 kbit/s, 44.1 kHz, mono: 104-byte frames whose empty side information decodes to silence.
-const MP3_FRAME_HEADER = [0xff, 0xfb, 0x50, 0xc0];
+// MPEG-1 Layer III, 32 kbit/s (bit-rate index 1), 44.1 kHz, mono: 104-byte frames whose empty side
+// information decodes to silence.
+const MP3_FRAME_HEADER = [0xff, 0xfb, 0x10, 0xc0];
 const MP3_FRAME_BYTES = 104;
 const MP3_FRAMES_PER_SECOND = 44100 / 1152;
 
@@ -18,7 +19,8 @@ export function silentMp3(seconds: number): Buffer {
   const id3 = Buffer.from([0x49, 0x44, 0x33, 0x04, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00]);
   const frame = Buffer.alloc(MP3_FRAME_BYTES);
   Buffer.from(MP3_FRAME_HEADER).copy(frame);
-  const count = Math.max(1, Math.round(seconds * MP3_FRAMES_PER_SECOND));
+  // a frame more than the length needs, so that players that cut to whole seconds show the length itself
+  const count = Math.ceil(seconds * MP3_FRAMES_PER_SECOND) + 1;
   return Buffer.concat([id3, ...Array.from({ length: count }, () => frame)]);
 }
 
