@@ -7,5 +7,6 @@ import './webView.e2e';
 import './conversation.e2e';
 import './bubbles.e2e';
 import './maps.e2e';
+import './attachments.e2e';
 import './outbox.e2e';
 import './media.e2e';

@@ -207,6 +207,20 @@ describe('the copy test before each queued send', () => {
     expect(sentTexts()).toEqual(['mine']);
     expect((await queued()).map(e => [e.ctx.message, e.attempts])).toEqual([['from user 8', 0]]);
   });
+
+  test('no copy test runs while a send of the chat is under way: its copy is its own, not a queued one\'s', async () => {
+    await queueText('ok');
+    queueSendFaults(server, ['drop', 'slow']);
+    open();
+    await whenOutbox(queue => queue[0]?.attempts === 1);
+    typeAndSend('ok');
+    await waitUntil(() => storedTexts(server, 'u45').length === 1);
+    // the network is back while the second "ok" waits for its answer, its copy already stored
+    await reportNetwork(true);
+    await whenOutbox(queue => queue.length === 0);
+    await waitUntil(() => screen.queryAllByTestId('tick-checkmark').length === 2);
+    expect(storedTexts(server, 'u45')).toEqual(['ok', 'ok']);
+  });
 });
 
 describe('failures during a flush', () => {
