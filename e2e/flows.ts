@@ -7,4 +7,5 @@ import './webView.e2e';
 import './conversation.e2e';
 import './bubbles.e2e';
 import './maps.e2e';
+import './attachments.e2e';
 import './outbox.e2e';

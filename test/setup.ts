@@ -269,7 +269,8 @@ jest.mock('@react-native-documents/picker', () => {
       const root = destination === 'documentDirectory' ? '/docs' : '/caches';
       return files.map(file => {
         const path = root + '/copy-' + Math.random().toString(36).slice(2, 10) + '/' + file.fileName;
-        fakeDisk.putFile(path, 2048);
+        // a picked address the test put on the disk keeps its size; any other reads as 2048 bytes
+        fakeDisk.putFile(path, fakeDisk.get(file.uri)?.size ?? 2048);
         return { status: 'success', sourceUri: file.uri, localUri: 'file://' + encodeURI(path) };
       });
     }),

@@ -46,6 +46,17 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The app's own folder, which the system does not clean, so a queued note survives a restart; when that
+// folder cannot be made, the caches folder still takes a recording.
+async function recordingTarget(): Promise<string> {
+  const name = voiceNoteFileName(Date.now());
+  try {
+    return (await newKeptFolder()) + '/' + name;
+  } catch {
+    return RNFS.CachesDirectoryPath + '/' + name;
+  }
+}
+
 export async function startVoiceRecording(conversation: Conversation, session: VoiceSession): Promise<void> {
   const permission = await ensureMicrophonePermission();
   if (recordingSheetGone(conversation)) {
@@ -64,9 +75,7 @@ export async function startVoiceRecording(conversation: Conversation, session: V
     if (!session.recorder) {
       throw new Error('no recorder');
     }
-    // the app's own folder, which the system does not clean, so a queued note survives a restart
-    const target = (await newKeptFolder()) + '/' + voiceNoteFileName(Date.now());
-    await session.recorder.startRecorder(target, recorderSettings(), false);
+    await session.recorder.startRecorder(await recordingTarget(), recorderSettings(), false);
   } catch (error) {
     stopQuietly(session);
     if (Platform.OS === 'ios' && /permission/i.test(failureText(error))) {
