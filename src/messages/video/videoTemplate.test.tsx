@@ -140,6 +140,19 @@ describe('the row video through the media cache', () => {
     expect(paramsShown(shown.props.children)).toEqual({ videoData: 'file://' + cachePathFor(file.url) });
   });
 
+  test.each([['file:///data/data/app/files/secret.mp4'], ['content://media/external/video/7'], ['javascript' + ':alert(1)']])(
+    'a server row whose file is %p plays nothing and opens nothing',
+    async file => {
+      drawRows([videoRow(file), aChatMessage({ message: 'this?', replyMessage: videoQuote(file) })]);
+      await waitUntil(() => true);
+      expect(played()).toEqual([]);
+      expect(screen.getAllByTestId('video-dark-box')).toHaveLength(2);
+      fireEvent.press(screen.getByTestId('video-expand'));
+      const shown = await screen.findByTestId('probe-videoPreview');
+      expect(paramsShown(shown.props.children)).toEqual({});
+    },
+  );
+
   test('a server row without a file shows the dark box for good, without a strip', async () => {
     drawRows([aServerRow('video', { attachmentsData: { attachmentType: 'video', attachments: [] } })]);
     await waitUntil(() => true);

@@ -109,9 +109,9 @@ function VideoTemplateView(props: BubbleProps) {
     );
   };
 
-  // Android's full-screen viewer, beside full-size cards only; iOS players offer their own
+  // the full-screen viewer, beside full-size cards only; the iOS player offers its own full screen
   const aside =
-    !compact && Platform.OS === 'android' ? (
+    !compact && !ios ? (
       <Pressable style={styles.expand} onPress={openOwn} accessibilityLabel="Full screen" testID="video-expand">
         <Ionicons name="expand" size={20} color={TIME_GREY} />
       </Pressable>
