@@ -4,14 +4,14 @@ import type { BrowserTest } from './runner';
 import { suite } from './suite';
 import type { DemoSite } from './demoSite';
 import { findChat } from '../server/demoData';
-import { AUDIO_CHAT_ID, DEMO_AUDIO_FILE } from '../server/demoAudio';
+import { AUDIO_CHAT_ID, DEMO_AUDIO_FILE, audioRowsOf } from '../server/demoAudio';
 import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
 
 // Voice notes and an audio file in a conversation: each note loads its length, plays, and at its end
 // hands over to the next note of the same side; the audio file shows its controls and name (the sound
 // player is the browser's stand-in and says so); the answer quotes a note with a player of its own.
 
-interface AudioRows {
+interface AudioRowIds {
   benFirst: string;
   dana: string;
   benLast: string;
@@ -19,21 +19,24 @@ interface AudioRows {
   answer: string;
 }
 
-function audioRows(site: DemoSite): AudioRows {
-  const messages = findChat(site.state, AUDIO_CHAT_ID)?.messages ?? [];
-  const [benFirst, dana, benLast, jingle, answer] = messages.slice(-5).map(m => String(m.messageId));
-  return { benFirst, dana, benLast, jingle, answer };
+function audioRowIds(site: DemoSite): AudioRowIds {
+  const rows = audioRowsOf(findChat(site.state, AUDIO_CHAT_ID)?.messages ?? []);
+  if (!rows) {
+    throw new Error('the demo chat with Ben has no voice notes');
+  }
+  const id = (name: keyof AudioRowIds) => String(rows[name].messageId);
+  return { benFirst: id('benFirst'), dana: id('dana'), benLast: id('benLast'), jingle: id('jingle'), answer: id('answer') };
 }
 
 function row(page: Page, messageId: string): Locator {
   return page.getByTestId('message-detail').getByTestId('message-row-' + messageId);
 }
 
-async function openAudioChat(t: BrowserTest<DemoSite>): Promise<AudioRows> {
+async function openAudioChat(t: BrowserTest<DemoSite>): Promise<AudioRowIds> {
   await signedInAtHome(t);
   await card(t.page, AUDIO_CHAT_ID).click();
   await t.page.getByTestId('message-list').waitFor({ timeout: SCREEN_MS });
-  return audioRows(t.site);
+  return audioRowIds(t.site);
 }
 
 // The first bytes of a file the site serves, as the page fetches it.
@@ -73,12 +76,14 @@ suite.test('voice notes and an audio file: lengths, one note at a time, the chai
   if (!box || !time || time.x + time.width > box.x + box.width || time.x < box.x) {
     throw new Error('the quoted player spills out of its box: ' + JSON.stringify({ box, time }));
   }
+  await row(page, rows.benFirst).scrollIntoViewIfNeeded();
   await t.shot('voice-notes-and-audio');
 
   // the rows name real audio files on the site
-  const files = (findChat(site.state, AUDIO_CHAT_ID)?.messages ?? [])
-    .slice(-5, -1)
-    .map(m => ((m.attachmentsData?.attachments ?? []) as Array<{ file: string }>)[0].file);
+  const audio = audioRowsOf(findChat(site.state, AUDIO_CHAT_ID)?.messages ?? []);
+  const files = [audio?.benFirst, audio?.dana, audio?.benLast, audio?.jingle].map(
+    m => ((m?.attachmentsData?.attachments ?? []) as Array<{ file: string }>)[0]?.file ?? '',
+  );
   const heads = await Promise.all(files.map(file => headOf(page, file)));
   const ascii = (bytes: number[]) => String.fromCharCode(...bytes);
   if (!heads.slice(0, 3).every(bytes => ascii(bytes.slice(0, 3)) === 'ID3') || ascii(heads[3]) !== 'RIFF') {

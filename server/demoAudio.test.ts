@@ -1,5 +1,5 @@
 import { createDemoState, findChat } from './demoData';
-import { AUDIO_CHAT_ID, AUDIO_PATH, DEMO_AUDIO_FILE, DEMO_VOICE_NOTES, audioAt, silentMp3, toneWav } from './demoAudio';
+import { AUDIO_CHAT_ID, AUDIO_PATH, DEMO_AUDIO_FILE, DEMO_VOICE_NOTES, audioAt, audioRowsOf, silentMp3, toneWav } from './demoAudio';
 import { detectAudioExt } from '../src/audioSlider/audioType';
 
 describe('the audio files of the demo site', () => {
@@ -32,10 +32,15 @@ describe('the audio files of the demo site', () => {
 describe('the audio rows of the demo', () => {
   const site = 'https://127.0.0.1:4400';
 
-  test('the chat with Ben holds his two notes around Dana\'s, the jingle and an answer quoting his first note', () => {
+  test("the chat with Ben holds his two notes around Dana's, the jingle and an answer quoting his first note, before its latest lines", () => {
     const state = createDemoState(Date.parse('2026-03-01T12:00:00Z'), site);
     const chat = findChat(state, AUDIO_CHAT_ID);
-    const [benFirst, dana, benLast, jingle, answer] = (chat?.messages ?? []).slice(-5);
+    const messages = chat?.messages ?? [];
+    const rows = audioRowsOf(messages);
+    if (!rows) {
+      throw new Error('no audio rows in the chat with Ben');
+    }
+    const { benFirst, dana, benLast, jingle, answer } = rows;
     expect([benFirst, dana, benLast].map(m => [m.messageType, m.isSender])).toEqual([['3', false], ['3', true], ['3', false]]);
     for (const note of [benFirst, dana, benLast, jingle]) {
       const [attachment] = (note.attachmentsData?.attachments ?? []) as Array<{ file: string }>;
@@ -44,9 +49,14 @@ describe('the audio rows of the demo', () => {
     }
     expect(jingle.attachmentsData).toMatchObject({ attachmentType: 'audio', attachments: [{ fileName: DEMO_AUDIO_FILE.name }] });
     expect(answer).toMatchObject({ isSender: true, messageType: '0', replyMessage: { messageId: benFirst.messageId, messageType: '3' } });
-    const stamps = (chat?.messages ?? []).map(m => m.timeStamp);
+    // in order of time and of id, one after another, the seeded lines after them
+    const at = messages.indexOf(benFirst);
+    expect(messages.slice(at, at + 5)).toEqual([benFirst, dana, benLast, jingle, answer]);
+    expect(messages[messages.length - 1].message).toBe('Any time, tell me how you like it.');
+    const stamps = messages.map(m => m.timeStamp);
     expect(stamps).toEqual([...stamps].sort((a, b) => a - b));
-    expect(chat?.item.messageId).toBe(answer.messageId);
+    const ids = messages.map(m => m.messageId);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 
   test('without a site address the chat keeps its text lines only', () => {

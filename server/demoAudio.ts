@@ -160,17 +160,18 @@ function voiceNote(siteUrl: string, name: string) {
   };
 }
 
-// Rows after the chat's seeded lines: two notes of Ben around one of Dana's, the jingle as an audio file,
-// and Dana's answer quoting Ben's first note. Without a site address there is nothing to point at.
+// Rows between the chat's video and its latest lines: two notes of Ben around one of Dana's, the jingle
+// as an audio file, and Dana's answer quoting Ben's first note. Without a site address there is nothing
+// to point at.
 export function audioHistory(chatId: string, make: AudioMaker, siteUrl: string): DemoMessage[] {
   if (chatId !== AUDIO_CHAT_ID || siteUrl === '') {
     return [];
   }
   const [first, mine, last] = DEMO_VOICE_NOTES;
-  const benFirst = make(BEN, 60 * 24 + 50, voiceNote(siteUrl, first.name));
-  const dana = make(ME, 60 * 24 + 40, voiceNote(siteUrl, mine.name));
-  const benLast = make(BEN, 60 * 24 + 30, voiceNote(siteUrl, last.name));
-  const jingle = make(BEN, 60 * 24 + 20, {
+  const benFirst = make(BEN, 60 * 26 + 50, voiceNote(siteUrl, first.name));
+  const dana = make(ME, 60 * 26 + 40, voiceNote(siteUrl, mine.name));
+  const benLast = make(BEN, 60 * 26 + 30, voiceNote(siteUrl, last.name));
+  const jingle = make(BEN, 60 * 26 + 20, {
     messageType: '1',
     message: '',
     attachmentsData: {
@@ -178,9 +179,29 @@ export function audioHistory(chatId: string, make: AudioMaker, siteUrl: string):
       attachments: [{ file: audioUrl(siteUrl, DEMO_AUDIO_FILE.name), fileName: DEMO_AUDIO_FILE.name, fileType: 'audio/wav', thumbnail: '' }],
     },
   });
-  const answer = make(ME, 60 * 24 + 10, {
+  const answer = make(ME, 60 * 26 + 10, {
     message: 'Ha, I will add it to the list.',
     replyMessage: { messageId: benFirst.messageId, messageType: '3', message: '', attachmentsData: benFirst.attachmentsData },
   });
   return [benFirst, dana, benLast, jingle, answer];
+}
+
+export interface AudioRows {
+  benFirst: DemoMessage;
+  dana: DemoMessage;
+  benLast: DemoMessage;
+  jingle: DemoMessage;
+  answer: DemoMessage;
+}
+
+// The rows above in a chat's messages, found by what they hold.
+export function audioRowsOf(messages: DemoMessage[]): AudioRows | null {
+  const notes = messages.filter(m => m.messageType === '3');
+  const jingle = messages.find(m => m.attachmentsData?.attachmentType === 'audio');
+  const answer = messages.find(m => m.replyMessage?.messageType === '3');
+  if (notes.length !== 3 || !jingle || !answer) {
+    return null;
+  }
+  const [benFirst, dana, benLast] = notes;
+  return { benFirst, dana, benLast, jingle, answer };
 }

@@ -317,14 +317,14 @@ export function createDemoState(
       ...fields,
     }));
     const messages = earliest.concat(older,
+      audioHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
       seed.lines.map(([from, text, minutesAgo]) =>
         messageOf(state, from, text, nowSeconds - minutesAgo * 60),
       ),
       mediaHistory(seed.chatId, (from, minutesAgo, fields) => ({
-        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
-        ...fields,
-      }), siteUrl),
-      audioHistory(seed.chatId, (from, minutesAgo, fields) => ({
         ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
         ...fields,
       }), siteUrl),
