@@ -9,3 +9,5 @@ import './bubbles.e2e';
 import './maps.e2e';
 import './attachments.e2e';
 import './outbox.e2e';
+import './media.e2e';
+import './voice.e2e';

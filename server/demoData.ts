@@ -9,6 +9,8 @@ import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
+import { videoHistory } from './demoVideo';
+import { audioHistory } from './demoAudio';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -306,11 +308,19 @@ export function createDemoState(
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
+    const earliest = videoHistory(seed.chatId, (from, minutesAgo, fields) => ({
+      ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+      ...fields,
+    }), siteUrl);
     const older = olderHistory(seed.chatId, (from, minutesAgo, fields) => ({
       ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
       ...fields,
     }));
-    const messages = older.concat(
+    const messages = earliest.concat(older,
+      audioHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
       seed.lines.map(([from, text, minutesAgo]) =>
         messageOf(state, from, text, nowSeconds - minutesAgo * 60),
       ),

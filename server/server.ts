@@ -38,6 +38,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   // sends the status, headers and first character at once, the rest after this many ms
   bodyDelayMs?: number;
+  // writes the whole answer itself (files of real bytes); `sleep` ends early when the server closes
+  send?: (res: http.ServerResponse, sleep: (ms: number) => Promise<void>) => void | Promise<void>;
 }
 
 export type Handler = (req: RecordedRequest, server: ChatServer) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -227,6 +229,10 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
       return;
     }
     if (res.destroyed || req.socket.destroyed) {
+      return;
+    }
+    if (answer.send) {
+      await answer.send(res, sleep);
       return;
     }
     const status = answer.status ?? 200;

@@ -16,6 +16,8 @@ import { OsmMapScreen } from '../maps/osmMapScreen';
 import { GoogleMapScreen } from '../maps/googleMapScreen';
 import { ImagePreview } from '../media/imagePreview';
 import { ImagesListPreview } from '../media/imagesListPreview';
+import { VideoPreview } from '../media/videoPreview';
+import { VideoLinkPlayer } from '../media/videoLinkPlayer';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
 
@@ -71,8 +73,8 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['createGroup', placeholderScreen('Create group')],
   ['imagePreview', ImagePreview as React.ComponentType],
   ['imagesListPreview', ImagesListPreview as React.ComponentType],
-  ['videoPreview', placeholderScreen('Video')],
-  ['videoLinkPlayer', placeholderScreen('Video link')],
+  ['videoPreview', VideoPreview as React.ComponentType],
+  ['videoLinkPlayer', VideoLinkPlayer as React.ComponentType],
   ['osmMap', OsmMapScreen],
   ['googleMap', GoogleMapScreen],
   ['whatsappSupport', placeholderScreen('WhatsApp support')],
