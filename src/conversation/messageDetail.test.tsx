@@ -5,7 +5,18 @@ import { startChatServer, type ChatServer } from '../../server/server';
 import { attachSocketIo, type SocketServer } from '../../server/socketServer';
 import { historiesOf } from '../../server/endpoints/conversation';
 import { sessionOf } from '../../server/endpoints/foundation';
-import { eventually, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
+import {
+  eventually,
+  resetDevice,
+  signIn,
+  startPusherMode,
+  stopPusherMode,
+  storeWith,
+  triggerOnUserChannel,
+  type TestStore,
+} from '../../test/homeHarness';
+import type { PusherServer } from '../../server/pusherServer';
+import { resetUserChannelsForTest } from '../core/live/userChannel';
 import { oneToOneParams, renderConversation } from '../../test/conversationHarness';
 import { aChatMessage, aServerRow } from '../../test/messageBuilders';
 import { aGroupMember } from '../../test/builders';
@@ -238,6 +249,75 @@ describe('live events over Socket.IO', () => {
     await new Promise(resolve => setTimeout(resolve, 100));
     expect(server.requestsTo('update-dravi-message')).toHaveLength(1);
     expect(live!.connections().length).toBe(before);
+  });
+});
+
+describe('live events over Pusher', () => {
+  const CHANNEL = 'presence-user-7-chat';
+  let pusher: PusherServer;
+
+  beforeEach(async () => {
+    resetUserChannelsForTest();
+    pusher = await startPusherMode();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await stopPusherMode(pusher);
+  });
+
+  async function openOnPusher(params: Record<string, unknown> = {}) {
+    renderConversation(pusherSettings(), oneToOneParams(params));
+    await eventually(() => expect(pusher.subscriptions().some(s => s.channel === CHANNEL && s.ok)).toBe(true));
+  }
+
+  // Lets a frame from the Pusher server reach the screen while the clock is fake.
+  async function delivered(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+        await new Promise(resolve => setImmediate(resolve));
+      });
+    }
+    expect(check()).toBe(true);
+  }
+
+  test('a live message of this chat and a seen mark arrive on the user channel; the client closes with the screen', async () => {
+    history('u45', [aChatMessage({ messageId: '10', message: 'mine', isSender: true, messageStatus: '0' })]);
+    await openOnPusher();
+    await screen.findByText('mine');
+    const marks = await quietMarkReads();
+    await triggerOnUserChannel(pusher, 'recChatData', {
+      chatType: 1,
+      chatId: '45_1',
+      chatData: aChatMessage({ messageId: '11', message: 'over pusher' }),
+      messagelistData: {},
+    });
+    await eventually(() => expect(screen.getByText('over pusher')).toBeTruthy());
+    await eventually(() => expect(server.requestsTo('update-dravi-message').length).toBeGreaterThan(marks));
+    await triggerOnUserChannel(pusher, 'updateMessage', { messageIds: { 10: 10 } });
+    await eventually(() => expect(colourOf(screen.getByTestId('tick-checkmark-done'))).toBe(SEEN_BLUE));
+    screen.unmount();
+    await eventually(() => expect(pusher.connections().filter(c => c.open)).toHaveLength(0));
+  });
+
+  test('the peer\'s typing line ends 3000 ms after its event, and a later event does not make it last longer', async () => {
+    await openOnPusher({ isOnline: false });
+    await screen.findByText('Offline');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const typing = (text: string) => ({ chatId: '45_1', chatType: 1, typingName: 'Ada', senderId: 45, text });
+    pusher.trigger(CHANNEL, 'isTyping', typing('he'));
+    await delivered(() => screen.queryByTestId('header-typing') !== null);
+    act(() => jest.advanceTimersByTime(2000));
+    pusher.trigger(CHANNEL, 'isTyping', typing('hel'));
+    await delivered(() => screen.queryByTestId('header-typing') !== null);
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('header-typing')).toBeTruthy();
+    // the first event's own timer ends the line, whatever came after it
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('header-typing')).toBeNull();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('header-typing')).toBeNull();
   });
 });
 
