@@ -124,6 +124,49 @@ describe('history', () => {
     expect(screen.getByTestId('composer-input').props.editable).toBe(true);
   });
 
+  test('a first page that gets no answer shows the retry view at once: the view is the retry', async () => {
+    server.script('load-dravi-chat', { drop: true });
+    history('u45', [aChatMessage({ messageId: '10', message: 'on the second try' })]);
+    renderConversation(pusherSettings(), oneToOneParams());
+    await screen.findByText("Couldn't load messages.");
+    expect(chatRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('history-retry'));
+    await screen.findByText('on the second try');
+    expect(chatRequests()).toHaveLength(2);
+  });
+
+  test('a first page still unanswered after 30000 ms is given up: the retry view shows', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.script('load-dravi-chat', { status: 200, body: { chatMessages: [] }, until: new Promise(resolve => (answer = resolve)) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      renderConversation(pusherSettings(), oneToOneParams());
+      for (let i = 0; i < 200 && chatRequests().length === 0; i += 1) {
+        await act(async () => {
+          await new Promise(resolve => setImmediate(resolve));
+        });
+      }
+      expect(chatRequests()).toHaveLength(1);
+      await act(async () => {
+        jest.advanceTimersByTime(29999);
+      });
+      expect(screen.getByTestId('history-spinner')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      for (let i = 0; i < 50 && screen.queryByTestId('history-retry') === null; i += 1) {
+        await act(async () => {
+          await new Promise(resolve => setImmediate(resolve));
+        });
+      }
+      expect(screen.getByTestId('history-retry')).toBeTruthy();
+      expect(chatRequests()).toHaveLength(1);
+    } finally {
+      answer(undefined);
+      jest.useRealTimers();
+    }
+  });
+
   test('older pages go by the oldest message id; rows already shown are dropped', async () => {
     const rows = Array.from({ length: 30 }, (_v, i) => aChatMessage({ messageId: String(100 + i), message: 'line ' + i }));
     history('u45', rows);
