@@ -423,6 +423,20 @@ describe('composer', () => {
     fireEvent(screen.getByTestId('composer-input'), 'blur');
     expect(screen.getByTestId('composer-microphone')).toBeTruthy();
   });
+
+  test('a press that began on send sends, even when the input loses its focus before it ends', async () => {
+    renderConversation(pusherSettings({ shareVoiceNote: true }), oneToOneParams());
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true));
+    fireEvent(screen.getByTestId('composer-input'), 'focus');
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'see you');
+    const button = screen.getByTestId('composer-send');
+    fireEvent(button, 'pressIn');
+    fireEvent(screen.getByTestId('composer-input'), 'blur');
+    expect(screen.getByTestId('composer-microphone')).toBe(button);
+    fireEvent.press(button);
+    expect(screen.getByText('see you')).toBeTruthy();
+    expect(screen.getByTestId('composer-input').props.value).toBe('');
+  });
 });
 
 describe('menu', () => {
