@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../../core/ui/text';
 
@@ -22,8 +22,9 @@ export interface ComposerRowProps {
 // Attach button, the growing text field, and send or microphone.
 function ComposerRowView(props: ComposerRowProps) {
   const showMicrophone = !props.focused && props.voiceNotes;
-  // A press acts as the button it began on: where touching the button takes the focus from the input,
-  // the send button would otherwise turn into the microphone before the press ends.
+  // A press acts as the button it began on (taken at once, without the usual press-in delay): where
+  // touching the button takes the focus from the input, send would otherwise turn into the microphone
+  // before the press ends.
   const pressedAs = useRef<'send' | 'microphone' | null>(null);
   const onPressIn = () => {
     pressedAs.current = showMicrophone ? 'microphone' : 'send';
@@ -55,7 +56,8 @@ function ComposerRowView(props: ComposerRowProps) {
         placeholderTextColor="#9CA3AF"
         testID="composer-input"
       />
-      <Pressable
+      <TouchableOpacity
+        delayPressIn={0}
         onPressIn={onPressIn}
         onPress={onPress}
         style={[styles.round, { backgroundColor: props.primaryColor }]}
@@ -63,7 +65,7 @@ function ComposerRowView(props: ComposerRowProps) {
         accessibilityLabel={showMicrophone ? 'Record a voice note' : 'Send'}
         testID={showMicrophone ? 'composer-microphone' : 'composer-send'}>
         {showMicrophone ? <Ionicons name="mic" size={22} color="#FFFFFF" /> : <Ionicons name="send" size={20} color="#FFFFFF" />}
-      </Pressable>
+      </TouchableOpacity>
     </View>
   );
 }
