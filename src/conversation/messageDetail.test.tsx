@@ -23,6 +23,7 @@ import { aGroupMember } from '../../test/builders';
 import { SocketioService } from '../core/live/socketioService';
 import { navigationRef } from '../app/navigation';
 import { readText } from '../core/store/storage';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { SEEN_BLUE, TIME_GREY } from '../messages/contract/colours';
 
 let server: ChatServer;
@@ -459,6 +460,26 @@ describe('menu', () => {
     await openWith([row as Record<string, unknown>]);
     longPress('10');
     expect(shownEntries()).toEqual(entries);
+  });
+
+  test('a row whose bubble cannot be drawn shows its notice, is logged once, and still opens the menu', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    resetDiagLogForTest();
+    history('g14', [
+      aChatMessage({ messageId: '10', message: 'before' }),
+      // no template for a group-created notice in these translations: the notice cannot build its line
+      aChatMessage({ messageId: '11', messageType: '4', message: { type: 1, memberIds: [] } }),
+      aChatMessage({ messageId: '12', message: 'after' }),
+    ]);
+    renderConversation(pusherSettings(), oneToOneParams({ chatType: '2', chatId: '14_2', receiverid: '14', groupTitle: 'Book club' }));
+    await screen.findByText("This message can't be displayed.");
+    expect(screen.getByText('before')).toBeTruthy();
+    expect(screen.getByText('after')).toBeTruthy();
+    const logged = (await getEntries()).filter(e => e.label === 'message-render-error');
+    expect(logged.map(e => (e as { detail: string }).detail)).toEqual(['11 missing translation group_created_notify']);
+    fireEvent(screen.getByTestId('message-row-11'), 'longPress');
+    expect(screen.getByTestId('message-menu')).toBeTruthy();
+    expect(shownEntries()).toEqual(['reply']);
   });
 
   test('a deleted row opens no menu', async () => {
