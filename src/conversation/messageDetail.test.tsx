@@ -525,14 +525,19 @@ describe('menu', () => {
     expect(chatRequests()).toHaveLength(2);
   });
 
-  test('a refused delete shows the server\'s text, closes the menu, and cannot name message 0', async () => {
-    server.script('delete-dravi-message', { status: 203, body: { message: 'Too late to delete.' } });
+  test.each([
+    ['refused with the server\'s text', { status: 203, body: { message: 'Too late to delete.' } }, 'Too late to delete.'],
+    ['refused without a text', { status: 203, body: {} }, 'This message could not be deleted.'],
+    ['failed at the server', { status: 500, body: {} }, 'The server had a problem. Please try again in a moment.'],
+  ])('a delete %s is explained, closes the menu, and cannot name message 0', async (_name, answer, text) => {
+    server.script('delete-dravi-message', answer);
     await openWith([aChatMessage({ messageId: '10', isSender: true })]);
     longPress('10');
     fireEvent.press(screen.getByTestId('menu-delete'));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not deleted', 'Too late to delete.'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not deleted', text));
     expect(screen.queryByTestId('message-menu')).toBeNull();
     expect(server.requestsTo('delete-dravi-message')).toHaveLength(1);
+    expect(chatRequests()).toHaveLength(1);
   });
 
   test('report: after the menu closes the sheet opens, and the report carries the description', async () => {
@@ -553,5 +558,46 @@ describe('menu', () => {
       reportReason: 'Spam',
       reportAgainst: 'Ada',
     });
+  });
+
+  test('in a group the report names the group, carries the chat id, and a sender without a name is "unknown"', async () => {
+    history('g14', [aChatMessage({ messageId: '20', message: 'rude words', userName: '' })]);
+    renderConversation(
+      pusherSettings({ reportingReasons: ['Abuse'] }),
+      // a group row's name is its last sender's
+      oneToOneParams({ chatType: '2', chatId: '14_2', receiverid: '14', name: 'Ben', groupTitle: 'Book club' }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId(/^message-row-/)).toHaveLength(1));
+    fireEvent(screen.getByTestId('message-row-20'), 'longPress');
+    fireEvent.press(screen.getByTestId('menu-report'));
+    await screen.findByText('unknown: rude words');
+    fireEvent.press(screen.getByTestId('report-reason-Abuse'));
+    fireEvent.changeText(screen.getByTestId('report-note'), ' keeps doing it ');
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(server.requestsTo('report-dravi-chat')).toHaveLength(1));
+    expect(server.requestsTo('report-dravi-chat')[0].body).toEqual({
+      userId: 7,
+      chatType: '2',
+      chatId: '14_2',
+      reportDesc: '[Message report]\nMessage ID: 20\nChat: Book club (14_2)\nSender: unknown\nContent: rude words\n\nReporter note: keeps doing it',
+      reportReason: 'Abuse',
+      reportAgainst: 'Book club',
+    });
+  });
+
+  test('a refused report keeps the sheet and its choices; a failed one says why', async () => {
+    server.script('report-dravi-chat', [{ status: 203, body: {} }, { status: 500, body: {} }]);
+    await openWith([aChatMessage({ messageId: '10', message: 'buy now' })], {}, { reportingReasons: [] });
+    longPress('10');
+    fireEvent.press(screen.getByTestId('menu-report'));
+    await screen.findByTestId('report-preview');
+    fireEvent.press(screen.getByTestId('report-reason-Spam'));
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not sent', 'Report was not submitted.'));
+    expect(screen.getByTestId('report-reason-Spam').props.accessibilityState.checked).toBe(true);
+    await waitFor(() => expect(screen.getByText('Submit report')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not sent', 'The server had a problem. Please try again in a moment.'));
+    expect(server.requestsTo('report-dravi-chat')).toHaveLength(2);
   });
 });
