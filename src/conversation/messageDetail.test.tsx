@@ -344,6 +344,18 @@ describe('live events over Pusher', () => {
     await eventually(() => expect(pusher.connections().filter(c => c.open)).toHaveLength(0));
   });
 
+  test('a screen closed before its first answer opens no Pusher client', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.script('load-dravi-chat', { status: 200, body: { chatMessages: [] }, until: new Promise(resolve => (answer = resolve)) });
+    renderConversation(pusherSettings(), oneToOneParams());
+    await waitFor(() => expect(chatRequests()).toHaveLength(1));
+    screen.unmount();
+    answer(undefined);
+    await new Promise(resolve => setTimeout(resolve, 300));
+    expect(pusher.connections()).toHaveLength(0);
+    expect(server.requestsTo('get-user-channel')).toHaveLength(0);
+  });
+
   test('the peer\'s typing line ends 3000 ms after its event, and a later event does not make it last longer', async () => {
     await openOnPusher({ isOnline: false });
     await screen.findByText('Offline');
