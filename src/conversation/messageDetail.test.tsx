@@ -1,4 +1,5 @@
-import { Alert, FlatList, StyleSheet } from 'react-native';
+import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
+import RBSheet from 'react-native-raw-bottom-sheet';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startChatServer, type ChatServer } from '../../server/server';
@@ -25,6 +26,7 @@ import { navigationRef } from '../app/navigation';
 import { readText } from '../core/store/storage';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { SEEN_BLUE, TIME_GREY } from '../messages/contract/colours';
+import { pickerSheetHeight } from '../core/ui/fontScale';
 
 let server: ChatServer;
 let live: SocketServer | null = null;
@@ -435,6 +437,26 @@ describe('composer', () => {
     expect(screen.getByTestId('composer-send')).toBeTruthy();
     fireEvent(screen.getByTestId('composer-input'), 'blur');
     expect(screen.getByTestId('composer-microphone')).toBeTruthy();
+  });
+
+  test.each([
+    ['with', true, ['video', 'audio', 'photo', 'document', 'location'], ['Video', 'Audio', 'Photo', 'Document', 'Location']],
+    ['without', false, ['video', 'audio', 'photo', 'document'], ['Video', 'Audio', 'Photo', 'Document']],
+  ])('the attachment sheet %s location sharing: its entries in order, and a row of height for each', async (_name, shareLocation, keys, labels) => {
+    const store = storeWith(
+      { socketEnable: false, pusherEnable: false, shareLocation },
+      { ...translations, video: 'Video', audio: 'Audio', photo: 'Photo', document: 'Document', location: 'Location' },
+    );
+    renderConversation(store, oneToOneParams());
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true));
+    fireEvent.press(screen.getByTestId('composer-attach'));
+    await screen.findByTestId('attachment-sheet');
+    const entries = screen.getAllByTestId(/^attach-/);
+    expect(entries.map(n => String(n.props.testID).slice(7))).toEqual(keys);
+    expect(labels.every(label => screen.getByText(label))).toBe(true);
+    const { height, fontScale } = Dimensions.get('window');
+    const sheet = screen.UNSAFE_getAllByType(RBSheet).find(node => node.findAll(n => n.props.testID === 'attachment-sheet').length > 0);
+    expect(sheet?.props.height).toBe(pickerSheetHeight(keys.length, fontScale, height));
   });
 
   test('a press that began on send sends, even when the input loses its focus before it ends', async () => {
