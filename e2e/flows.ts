@@ -5,6 +5,7 @@ import './home.e2e';
 import './screens.e2e';
 import './webView.e2e';
 import './conversation.e2e';
+import './composer.e2e';
 import './bubbles.e2e';
 import './maps.e2e';
 import './attachments.e2e';

@@ -40,8 +40,10 @@ export async function loadChat(conversation: Conversation): Promise<void> {
   };
   let body: unknown;
   try {
+    // one attempt: a first page that fails shows the retry view, whose tap is the retry
     const outcome = await authorizedGet('load-dravi-chat', chatQuery(conversation.route, 0), 'chat-open', {
       timeoutMs: FIRST_PAGE_TIMEOUT_MS,
+      retries: 0,
     });
     if (outcome.stopped) {
       return;
