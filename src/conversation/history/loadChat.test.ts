@@ -34,8 +34,9 @@ const local = (messageId: number, messageStatus: string) =>
 
 describe('a reload of the newest page', () => {
   test.each([
-    ['ios', ['1', '2', '903']],
-    ['android', ['1', '2']],
+    // local rows the page does not hold yet survive on every platform: a sent row newer than the page, a pending one
+    ['ios', ['1', '2', '901', '903']],
+    ['android', ['1', '2', '901', '903']],
   ] as const)('on %s', async (os, ids) => {
     jest.replaceProperty(Platform, 'OS', os);
     historiesOf(server).u45 = [aChatMessage({ messageId: '1' }), aChatMessage({ messageId: '2' })];
