@@ -17,7 +17,6 @@ import { startChatServer } from '../server/server';
 import { historiesOf } from '../server/endpoints/conversation';
 import { aChatSetting } from '../test/builders';
 import { DEMO_TRANSLATIONS } from '../server/demoTranslations';
-import { DEMO_CONVERSATION_TRANSLATIONS } from '../server/demoConversations';
 import { signIn } from '../test/homeHarness';
 
 // How many bubbles of a long conversation redraw for a live message, a seen mark, an older page and a
@@ -130,7 +129,7 @@ export async function run(): Promise<string> {
   historiesOf(server).g14 = rows(10, 20).map(row => ({ ...row }));
   const store = makeStore();
   store.dispatch({ type: 'setting/updateSetting', payload: { chatSetting: aChatSetting({ socketEnable: false }) } });
-  store.dispatch({ type: 'setting/updateTranslations', payload: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS } });
+  store.dispatch({ type: 'setting/updateTranslations', payload: DEMO_TRANSLATIONS });
   const conversation = createConversation({
     route: readConversationRoute({ chatType: '2', chatId: '14_2', receiverid: '14', item: {} }),
     chatSetting: () => store.getState().setting.settings?.chatSetting,

@@ -148,7 +148,7 @@ suite.test(
     await card(page, '14_2').waitFor({ timeout: SCREEN_MS });
     await openChat(t, '14_2');
 
-    await text(page, 'You created the group').waitFor({ timeout: SCREEN_MS });
+    await text(page, 'You created this group').waitFor({ timeout: SCREEN_MS });
     await text(page, /added .*Ada Lovelace, Ben Okafor, Chen Wei/).waitFor({
       timeout: SCREEN_MS,
     });

@@ -7,3 +7,4 @@ import './webView.e2e';
 import './conversation.e2e';
 import './bubbles.e2e';
 import './maps.e2e';
+import './attachments.e2e';

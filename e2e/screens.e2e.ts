@@ -38,13 +38,13 @@ suite.test('every pane of the rail draws its title and its notice', async t => {
 });
 
 suite.test(
-  'a chat opens its conversation and the create-group sheet a screen still to come, whose back arrows return home',
+  'a chat opens its conversation and the create-group sheet a screen still to come; their back arrows return home',
   async t => {
     const { page, site } = t;
     await signedInAtHome(t);
     const first = String(listChats(site.state, 1)[0].chatId);
     await card(page, first).click();
-    await page.getByTestId('message-list').waitFor({ timeout: SCREEN_MS });
+    await page.getByTestId('message-detail').waitFor({ timeout: SCREEN_MS });
     await page.getByTestId('header-back').click();
     await card(page, first).waitFor({ timeout: SCREEN_MS });
 

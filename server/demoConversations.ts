@@ -3,26 +3,6 @@ import type { DemoMessage, DemoState } from './demoData';
 // The demo's conversations beyond their latest lines: a link, a reply, a deleted message and group notices,
 // and a peer who answers a message sent to them (typing first, then the answer, over Socket.IO).
 
-export const DEMO_CONVERSATION_TRANSLATIONS: Record<string, string> = {
-  reply_message: 'Reply',
-  download: 'Download',
-  delete: 'Delete',
-  video: 'Video',
-  audio: 'Audio',
-  photo: 'Photo',
-  document: 'Document',
-  location: 'Location',
-  disable_reply_txt: 'Replies are turned off in this group',
-  group_created_notify: '((username)) created the group',
-  group_updated_notify: '((username)) updated the group',
-  add_grp_member_txt: 'Admin added \u201C((username))\u201D to the group',
-  remove_grp_member_txt: 'Admin removed \u201C((username))\u201D from the group',
-  join_grp_member_txt: '\u201C((username))\u201D joined the group',
-  updt_grp_role: 'Admin changed the role of \u201C((username))\u201D',
-  leave_grp_member_txt: '((username)) left the group',
-  grp_other_membert_txt: ' and ((counter)) others',
-};
-
 // A message by `from`, sent `minutesAgo` before now, with the given fields over a plain text row.
 export type MessageMaker = (from: number, minutesAgo: number, fields: Partial<DemoMessage>) => DemoMessage;
 

@@ -3,13 +3,12 @@ import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
 import { aChatSetting } from '../test/builders';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
+import { asStoredLocation } from './demoSentLocations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
+import { seedDemoAttachments } from './demoAttachments';
 import type { ChatListItem } from '../src/core/values/records';
-import {
-  DEMO_CONVERSATION_TRANSLATIONS,
-  olderHistory,
-} from './demoConversations';
+import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
@@ -328,6 +327,7 @@ export function createDemoState(
     });
   }
   seedDemoLocations(state, nowSeconds);
+  seedDemoAttachments(state, nowSeconds, siteUrl);
   return state;
 }
 
@@ -507,11 +507,9 @@ function sendMessage(
   if (!chat) {
     return { status: 203, body: { message: 'This chat does not exist.' } };
   }
-  const message = messageOf(
-    state,
-    ME,
-    String(fields.message ?? ''),
-    Math.floor(Date.now() / 1000),
+  const message = asStoredLocation(
+    messageOf(state, ME, String(fields.message ?? ''), Math.floor(Date.now() / 1000)),
+    fields,
   );
   chat.messages.push(message);
   chat.item = {
@@ -578,7 +576,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
-    translations: { ...DEMO_TRANSLATIONS, ...DEMO_CONVERSATION_TRANSLATIONS },
+    translations: DEMO_TRANSLATIONS,
   });
 
   const authorised =
@@ -710,7 +708,8 @@ export function seedDemo(
     authorised(req => {
       const answer = sendMessage(state, fieldsOf(req));
       const body = answer.body as { messagelistData?: ChatListItem } | undefined;
-      if (answer.status === 200 && body?.messagelistData) {
+      // the demo peer answers texts only
+      if (answer.status === 200 && body?.messagelistData && String(fieldsOf(req).messageType ?? '0') === '0') {
         state.onSent?.(
           String(body.messagelistData.chatId),
           String(fieldsOf(req).message ?? ''),

@@ -5,6 +5,7 @@ import { loginEndpoints } from './login';
 import { liveEndpoints } from './live';
 import { listEndpoints } from './lists';
 import { conversationEndpoints } from './conversation';
+import { sendingEndpoints } from './sending';
 
 // Each endpoint file registers its default handlers here, one line each.
 export function registerEndpoints(server: ChatServer): void {
@@ -14,4 +15,5 @@ export function registerEndpoints(server: ChatServer): void {
   liveEndpoints(server);
   listEndpoints(server);
   conversationEndpoints(server);
+  sendingEndpoints(server);
 }

@@ -12,12 +12,12 @@ import { Home } from '../home/homeScreen';
 import { Profile } from '../people/profile';
 import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
 import { placeholderScreen } from './placeholderScreen';
-import { OsmMapScreen } from '../maps/osmMapScreen';
-import { GoogleMapScreen } from '../maps/googleMapScreen';
 import { ImagePreview } from '../media/imagePreview';
 import { ImagesListPreview } from '../media/imagesListPreview';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
+import { OsmMapScreen } from '../maps/osmMapScreen';
+import { GoogleMapScreen } from '../maps/googleMapScreen';
 
 export const START_GATE_MS = 2000;
 

@@ -59,6 +59,21 @@ function socketSettings(over: Record<string, unknown> = {}): TestStore {
 const colourOf = (node: { props: { style?: unknown; color?: unknown } }) =>
   node.props.color ?? (StyleSheet.flatten(node.props.style as never) as { color?: string } | undefined)?.color;
 
+// The mark-read count once no request has been added for a while.
+async function quietMarkReads(): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const now = server.requestsTo('update-dravi-message').length;
+    if (now === last) {
+      return now;
+    }
+    last = now;
+    await act(async () => {
+      await new Promise(resolve => setTimeout(resolve, 250));
+    });
+  }
+}
+
 const chatRequests = () => server.requestsTo('load-dravi-chat');
 
 describe('history', () => {
@@ -158,7 +173,7 @@ describe('live events over Socket.IO', () => {
     live?.emitToUser(7, 'receiverChatData', event);
     await eventually(() => expect(screen.getByText('live one')).toBeTruthy());
     await eventually(() => expect(server.requestsTo('update-dravi-message').length).toBeGreaterThanOrEqual(2));
-    const marks = server.requestsTo('update-dravi-message').length;
+    const marks = await quietMarkReads();
     live?.emitToUser(7, 'receiverChatData', { ...event, chatId: '99_1', chatData: aChatMessage({ messageId: '12', message: 'elsewhere' }) });
     await eventually(() => expect(server.requestsTo('update-dravi-message').length).toBeGreaterThan(marks));
     expect(screen.queryByText('elsewhere')).toBeNull();

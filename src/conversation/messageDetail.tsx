@@ -35,13 +35,22 @@ import { ReplyBox } from './composer/ReplyBox';
 import { sendTextMessage } from './composer/sendTextMessage';
 import { notifyTyping } from './composer/typing';
 import { useKeyboardInset } from './composer/keyboardInset';
-import { AttachmentSheet, type AttachmentActions } from './sheets/AttachmentSheet';
+import { AttachmentSheet } from './sheets/AttachmentSheet';
 import { RecordingSheet } from './sheets/RecordingSheet';
+import { sendChatMessage } from './outbox/sendChatMessage';
+import { attachmentActions } from './pickers/attachmentActions';
+import { sweepDeliveredFiles } from './pickers/keptFiles';
+import { createVoiceNoteSteps } from './voice/voiceRecording';
+import { createLocationSharing, sendLocation } from './location/locationSharing';
+import { LocationModal } from './location/LocationModal';
+import { ensureDownloadPermission } from './downloads/downloadPermission';
+import { downloadMedia } from './downloads/downloadMedia';
+import { useOutboxFlush } from './outbox/useOutboxFlush';
 
 const selectChatSetting = (state: RootState) => state.setting.settings?.chatSetting;
 const selectTranslations = (state: RootState) => state.setting.translations;
 
-const NO_ATTACHMENT_ACTIONS: AttachmentActions = {};
+const DEVICE_DOWNLOADS = { ensureDownloadPermission, downloadMedia };
 
 // iOS, back from the background: in Pusher mode the history is read again and the chat marked read.
 export async function resumeConversation(conversation: Conversation): Promise<void> {
@@ -66,6 +75,7 @@ export async function resumeConversation(conversation: Conversation): Promise<vo
 
 // The unmount step: nothing the screen opened outlives it.
 export function closeConversation(conversation: Conversation): void {
+  conversation.voice?.release?.();
   conversation.unmounted = true;
   closePusher(conversation.pusher);
   conversation.socket.current?.off();
@@ -129,8 +139,13 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     createConversation({
       route: readConversationRoute(route.params),
       chatSetting: () => appStore.getState().setting.settings?.chatSetting,
+      send: sendChatMessage,
+      downloads: DEVICE_DOWNLOADS,
+      voice: createVoiceNoteSteps(),
     }),
   );
+  const [location] = useState(createLocationSharing);
+  const [attachActions] = useState(() => attachmentActions(conversation, location));
   const state = useSyncExternalStore(conversation.state.subscribe, conversation.state.get);
   const focused = useIsFocused();
   conversation.focused = focused;
@@ -141,6 +156,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     conversation.unmounted = false;
     loadChat(conversation);
     loadProfileInfo(conversation);
+    sweepDeliveredFiles();
     let wentToBackground = false;
     const appState =
       Platform.OS === 'ios'
@@ -159,13 +175,15 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     };
   }, [conversation]);
 
-  // the mark-read rule: focused at first, and on every change of focus or of the live-message flag
-  const { liveFlag } = state;
+  // the mark-read rule: focused at first, and on every change of focus or of the live-message flag;
+  // each live message counts too, so one that meets a flag already raised is not left unread
+  const { liveFlag, liveCount } = state;
   useEffect(() => {
     if (focused) {
       markChatRead(conversation);
     }
-  }, [conversation, focused, liveFlag]);
+  }, [conversation, focused, liveFlag, liveCount]);
+  useOutboxFlush(conversation);
 
   const onLongPress = useCallback((row: ChatMessage) => handlerLongClick(conversation, row), [conversation]);
   const onDragStart = useCallback(() => {
@@ -200,6 +218,9 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
   );
   const onMenuEntry = useCallback((entry: MenuEntry) => chooseEntry(conversation, entry), [conversation]);
   const onMenuCancel = useCallback(() => closeMenu(conversation), [conversation]);
+  const onSendLocation = useCallback(() => {
+    sendLocation(conversation, location);
+  }, [conversation, location]);
 
   const primary = settingColour(chatSetting, 'primaryColor', DEFAULT_PRIMARY);
   const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
@@ -297,8 +318,9 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
         shareLocation={isFlagSet(chatSetting?.shareLocation)}
         translations={translations}
         textColour={secondary}
-        actions={NO_ATTACHMENT_ACTIONS}
-      />
+        actions={attachActions}>
+        <LocationModal sharing={location} primaryColor={primary} secondaryColor={secondary} onSend={onSendLocation} />
+      </AttachmentSheet>
     </SafeAreaView>
   );
 }

@@ -81,7 +81,7 @@ export async function connectSocket(conversation: Conversation, bound: ChatMessa
 
 export function recChatData(conversation: Conversation, event: unknown, bound: ChatMessage[]): void {
   const { state, route } = conversation;
-  state.set({ liveFlag: true });
+  state.set(s => ({ liveFlag: true, liveCount: s.liveCount + 1 }));
   if (!isRecord(event) || !sameCode(event.chatId, route.chatId)) {
     return;
   }

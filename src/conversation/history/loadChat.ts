@@ -1,7 +1,5 @@
-import { Platform } from 'react-native';
 import { authorizedGet, STORED_USER_ID } from '../../core/net/requests';
 import { isRecord } from '../../core/values/guards';
-import { MessageStatus } from '../../core/values/messageCodes';
 import type { ChatMessage, Code } from '../../core/values/records';
 import { normaliseChatMessages } from '../../core/values/normalise/chatMessage';
 import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaItem';
@@ -13,6 +11,9 @@ import { isPusherMode } from '../../core/live/liveMode';
 import type { Conversation } from '../state/conversation';
 import { chatQuery } from './chatQuery';
 import { prependOlderUnique } from './mergeMessages';
+import { readUserId } from '../../core/session/credentials';
+import { getQueue } from '../outbox/messageOutbox';
+import { keepLocalRows, openChatKey } from '../outbox/localRows';
 import { connectPusherChannel, connectSocket } from './liveEvents';
 
 // Reading a conversation: the newest page, older pages by message-id cursor, and the own profile.
@@ -23,13 +24,6 @@ export const FIRST_PAGE_TIMEOUT_MS = 30000;
 export function pagingCursor(rows: readonly ChatMessage[], current: Code): Code {
   const oldest = rows[0];
   return oldest && oldest.messageId !== null && oldest.messageId !== undefined ? oldest.messageId : current;
-}
-
-// Pending rows that the answer does not hold stay behind it, so a reload keeps what is still being sent.
-function keepPending(answer: ChatMessage[], shown: readonly ChatMessage[]): ChatMessage[] {
-  const ids = new Set(answer.map(row => String(row.messageId)));
-  const pending = shown.filter(row => row.messageStatus === MessageStatus.pending && !ids.has(String(row.messageId)));
-  return pending.length > 0 ? answer.concat(pending) : answer;
 }
 
 export async function loadChat(conversation: Conversation): Promise<void> {
@@ -65,7 +59,12 @@ export async function loadChat(conversation: Conversation): Promise<void> {
     fail();
     return;
   }
-  const rows = Platform.OS === 'ios' ? keepPending(answer, state.get().rows) : answer;
+  // on every platform the rows still on their way out stay behind the page, queued ones too
+  const [queue, userId] = await Promise.all([getQueue(), readUserId()]);
+  if (!isSessionCurrent(ticket) || conversation.unmounted) {
+    return;
+  }
+  const rows = keepLocalRows(answer, state.get().rows, queue, openChatKey(conversation, userId));
   state.set({ rows });
   if (isPusherMode(conversation.chatSetting())) {
     connectPusherChannel(conversation, rows);

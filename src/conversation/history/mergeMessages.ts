@@ -44,8 +44,8 @@ export function prependOlderUnique<T extends Row>(older: unknown, current: unkno
   }
   const known = new Set<string>();
   if (wanted.size > 0) {
-    for (const row of currentRows) {
-      const id = idOf(row);
+    for (let i = 0; i < currentRows.length; i += 1) {
+      const id = idOf(currentRows[i]);
       if (id !== null && wanted.has(id)) {
         known.add(id);
       }

@@ -40,8 +40,7 @@ const ENTRIES: Entry[] = [
   { key: 'openLocationPicker', icon: 'location-outline' },
 ];
 
-// The translation key of each entry's label, in one table the demo's text check can read.
-const LABELS: Record<Entry['key'], string> = {
+const LABEL_KEYS: Record<keyof AttachmentActions, string> = {
   pickVideo: 'video',
   pickAudioFile: 'audio',
   pickPhotos: 'photo',
@@ -77,9 +76,9 @@ export const AttachmentSheet = forwardRef<SheetHandle, AttachmentSheetProps>(fun
               disabled={!action}
               accessibilityRole="button"
               accessibilityState={{ disabled: !action }}
-              testID={'attach-' + LABELS[entry.key]}>
+              testID={'attach-' + LABEL_KEYS[entry.key]}>
               <Ionicons name={entry.icon} size={24} color={textColour} />
-              <Text style={[styles.label, { color: textColour }]}>{translationText(translations, LABELS[entry.key])}</Text>
+              <Text style={[styles.label, { color: textColour }]}>{translationText(translations, LABEL_KEYS[entry.key])}</Text>
             </Pressable>
           );
         })}

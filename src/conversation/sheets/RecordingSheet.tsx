@@ -1,41 +1,99 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
-import Ionicons from '@react-native-vector-icons/ionicons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../../core/ui/text';
 import type { SheetHandle } from '../state/conversation';
 
+export const RECORDING_SHEET_HEIGHT = 300;
+export const RECORDING_SHEET_MS = 250;
+const RINGS = 4;
+const WAVE_MS = 2000;
+
 export interface RecordingSheetProps {
   primaryColor: string;
-  // a line under the title while recording, for instance the elapsed time
-  status?: string;
   // hands the voice note to the send step; without it the button is disabled
   onSendAudio?: () => void;
   onClose?: () => void;
 }
 
-const SHEET_HEIGHT = 220;
+// Four rings that widen and fade one after another while a recording runs.
+function Wave({ color }: { color: string }) {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, { toValue: 1, duration: WAVE_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  return (
+    <View style={styles.wave} testID="recording-wave">
+      {Array.from({ length: RINGS }, (_, i) => {
+        const phase = Animated.modulo(Animated.add(progress, i / RINGS), 1);
+        return (
+          <Animated.View
+            key={i}
+            style={[
+              styles.ring,
+              {
+                borderColor: color,
+                opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [0.9, 0] }),
+                transform: [{ scale: phase.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }) }],
+              },
+            ]}
+          />
+        );
+      })}
+      <View style={[styles.dot, { backgroundColor: color }]} />
+    </View>
+  );
+}
 
-// The bottom sheet open while a voice note records.
+// Stays open until "Send Audio": neither a tap outside nor the back button closes it.
 export const RecordingSheet = forwardRef<SheetHandle, RecordingSheetProps>(function RecordingSheetView(
-  { primaryColor, status, onSendAudio, onClose },
+  { primaryColor, onSendAudio, onClose },
   ref,
 ) {
   const sheet = useRef<React.ComponentRef<typeof RBSheet>>(null);
-  useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(), close: () => sheet.current?.close() }), []);
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+
+  useImperativeHandle(ref, () => ({
+    open: () => {
+      setOpen(true);
+      sheet.current?.open();
+    },
+    close: () => {
+      sheet.current?.close();
+    },
+  }), []);
+
   return (
-    <RBSheet ref={sheet} height={SHEET_HEIGHT} closeOnPressMask={false} onClose={onClose} customStyles={{ container: styles.sheet }}>
+    <RBSheet
+      ref={sheet}
+      height={RECORDING_SHEET_HEIGHT + insets.bottom}
+      openDuration={RECORDING_SHEET_MS}
+      closeDuration={RECORDING_SHEET_MS}
+      closeOnPressMask={false}
+      closeOnPressBack={false}
+      onClose={() => {
+        setOpen(false);
+        onClose?.();
+      }}
+      customStyles={{ container: [styles.sheet, { paddingBottom: insets.bottom }] }}
+    >
       <View style={styles.content} testID="recording-sheet">
-        <Ionicons name="mic" size={36} color={primaryColor} />
         <Text style={styles.title}>Recording Start</Text>
-        {status ? <Text style={styles.status}>{status}</Text> : null}
+        {open ? <Wave color={primaryColor} /> : <View style={styles.wave} />}
         <Pressable
-          style={[styles.send, { backgroundColor: primaryColor }, !onSendAudio && styles.unavailable]}
+          style={[styles.button, { backgroundColor: primaryColor }, !onSendAudio && styles.unavailable]}
           onPress={onSendAudio}
           disabled={!onSendAudio}
           accessibilityRole="button"
-          testID="recording-send">
-          <Text style={styles.sendText}>Send Audio</Text>
+          testID="recording-send"
+        >
+          <Text style={styles.buttonText}>Send Audio</Text>
         </Pressable>
       </View>
     </RBSheet>
@@ -43,11 +101,13 @@ export const RecordingSheet = forwardRef<SheetHandle, RecordingSheetProps>(funct
 });
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { marginTop: 8, fontSize: 17, fontWeight: '600', color: '#111827' },
-  status: { marginTop: 4, fontSize: 14, color: '#6B7280' },
-  send: { marginTop: 16, borderRadius: 22, paddingHorizontal: 28, paddingVertical: 10 },
-  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  sheet: { borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingVertical: 24 },
+  title: { fontSize: 18, fontWeight: '600', color: '#1F2937' },
+  wave: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', width: 120, height: 120, borderRadius: 60, borderWidth: 3 },
+  dot: { width: 18, height: 18, borderRadius: 9 },
+  button: { minWidth: 180, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 24, alignItems: 'center' },
   unavailable: { opacity: 0.5 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -38,6 +38,8 @@ export interface ConversationDownloads {
 export interface VoiceNoteSteps {
   startVoiceRecording(conversation: Conversation): Promise<void>;
   sendVoiceNote(conversation: Conversation): Promise<void>;
+  // stops the recorder when the screen goes, errors ignored
+  release?(): void;
 }
 
 export interface ScreenTimers {

@@ -36,6 +36,8 @@ export interface ConversationState {
   // the `messageType` of the reply target while the reply box shows
   replyKind: Code | null;
   liveFlag: boolean;
+  // counts live new-message events: an event that meets a raised flag still leads to a mark-read
+  liveCount: number;
   typing: TypingState;
   profile: OwnProfile;
 }
@@ -60,6 +62,7 @@ export const INITIAL_CONVERSATION_STATE: ConversationState = {
   replyTargetId: 0,
   replyKind: null,
   liveFlag: false,
+  liveCount: 0,
   typing: INITIAL_TYPING_STATE,
   profile: { userName: '', userAvatar: '', muteNotification: false },
 };

@@ -59,12 +59,12 @@ function attachment(value: unknown): MessageAttachment | null {
   if (!isRecord(value)) {
     return null;
   }
-  const out: MessageAttachment = { ...value };
+  const { file, fileName, fileType, thumbnail, ...rest } = value;
+  const out: MessageAttachment = rest;
+  const fields = { file, fileName, fileType, thumbnail };
   for (const key of ['file', 'fileName', 'fileType', 'thumbnail'] as const) {
-    const field = text(value[key]);
-    if (field === undefined) {
-      delete out[key];
-    } else {
+    const field = text(fields[key]);
+    if (field !== undefined) {
       out[key] = field;
     }
   }
@@ -88,25 +88,28 @@ function normalise(value: unknown, depth: number): ChatMessage | null {
   if (!isRecord(value)) {
     return null;
   }
+  // fields left out instead of deleted: rows stay fast objects however many there are
+  const { messageId: rawId, message: rawMessage, ...rest } = value;
   const message: ChatMessage = {
-    ...value,
-    messageId: idOf(value.messageId),
+    ...rest,
     messageType: code(value.messageType),
     messageStatus: code(value.messageStatus),
     timeStamp: code(value.timeStamp),
     isSender: senderFlag(value.isSender),
     userName: text(value.userName) ?? '',
-    message: content(value.message),
     attachmentsData: attachmentsData(value.attachmentsData),
     // a quote is one level deep: the quoted message's own quote is never drawn
     replyMessage: depth === 0 ? normalise(value.replyMessage, 1) : null,
     messageSeenIds: codes(value.messageSeenIds),
     membersUpdate: names(value.membersUpdate),
   };
-  for (const key of ['messageId', 'message'] as const) {
-    if (message[key] === undefined) {
-      delete message[key];
-    }
+  const id = idOf(rawId);
+  if (id !== undefined) {
+    message.messageId = id;
+  }
+  const body = content(rawMessage);
+  if (body !== undefined) {
+    message.message = body;
   }
   return message;
 }
