@@ -29,8 +29,8 @@ export function roleTag(role: unknown): 'Owner' | 'Admin' | null {
 }
 
 // Owners and admins edit the group; plain members do not.
-export function mayEditGroup(ownRole: unknown): boolean {
-  return isAdminRole(ownRole);
+export function mayEditGroup(role: unknown): boolean {
+  return isAdminRole(role);
 }
 
 export function isActiveMember(member: GroupMember | null | undefined): boolean {
@@ -39,11 +39,11 @@ export function isActiveMember(member: GroupMember | null | undefined): boolean 
 
 // A user id as a whole number, or null when it is none.
 export function idNumber(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^-?\d+$/.test(text)) {
+  const digits = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^-?\d+$/.test(digits)) {
     return null;
   }
-  return Number.parseInt(text, 10);
+  return Number.parseInt(digits, 10);
 }
 
 // Ids compare as numbers: "12" and 12 are one id.
@@ -171,8 +171,8 @@ export function toggleId<T>(list: readonly T[], id: T): T[] {
 // "0", 0, false, "false" and "" are no set flag; true, 1, "1", "true" and other texts are.
 export function isReplyDisabled(value: unknown): boolean {
   if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    return text !== '' && text !== '0' && text !== 'false';
+    const flag = value.trim().toLowerCase();
+    return flag !== '' && flag !== '0' && flag !== 'false';
   }
   if (typeof value === 'number') {
     return value !== 0 && !Number.isNaN(value);
