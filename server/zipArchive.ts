@@ -1,4 +1,5 @@
 // A ZIP archive of stored (uncompressed) files, as the site's download-all link serves one.
+/* eslint-disable no-bitwise -- the checksum of the format is bit arithmetic */
 
 export interface ArchiveEntry {
   name: string;
