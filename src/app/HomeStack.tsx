@@ -18,6 +18,7 @@ import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
 import { OsmMapScreen } from '../maps/osmMapScreen';
 import { GoogleMapScreen } from '../maps/googleMapScreen';
+import { SingleMessageSettings } from '../admin/chatSettings/singleMessageSettings';
 
 export const START_GATE_MS = 2000;
 
@@ -65,7 +66,7 @@ export const FIRST_SCREENS: Record<string, React.ComponentType> = {
 export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['messageDetail', MessageDetail as React.ComponentType],
   ['messageDetailHeader', MessageDetailHeaderRoute as React.ComponentType],
-  ['singleMessageSettings', placeholderScreen('Chat settings')],
+  ['singleMessageSettings', SingleMessageSettings as React.ComponentType],
   ['groupMessageSettings', placeholderScreen('Group settings')],
   ['profile', Profile],
   ['createGroup', placeholderScreen('Create group')],
