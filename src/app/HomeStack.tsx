@@ -19,6 +19,7 @@ import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHe
 import { OsmMapScreen } from '../maps/osmMapScreen';
 import { GoogleMapScreen } from '../maps/googleMapScreen';
 import { SingleMessageSettings } from '../admin/chatSettings/singleMessageSettings';
+import { CreateGroup } from '../admin/createGroup/createGroup';
 
 export const START_GATE_MS = 2000;
 
@@ -69,7 +70,7 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['singleMessageSettings', SingleMessageSettings as React.ComponentType],
   ['groupMessageSettings', placeholderScreen('Group settings')],
   ['profile', Profile],
-  ['createGroup', placeholderScreen('Create group')],
+  ['createGroup', CreateGroup as React.ComponentType],
   ['imagePreview', ImagePreview as React.ComponentType],
   ['imagesListPreview', ImagesListPreview as React.ComponentType],
   ['videoPreview', placeholderScreen('Video')],
