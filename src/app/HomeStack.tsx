@@ -20,6 +20,7 @@ import { OsmMapScreen } from '../maps/osmMapScreen';
 import { GoogleMapScreen } from '../maps/googleMapScreen';
 import { SingleMessageSettings } from '../admin/chatSettings/singleMessageSettings';
 import { CreateGroup } from '../admin/createGroup/createGroup';
+import { GroupMessageSettings } from '../admin/groupSettings/groupMessageSettings';
 
 export const START_GATE_MS = 2000;
 
@@ -68,7 +69,7 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['messageDetail', MessageDetail as React.ComponentType],
   ['messageDetailHeader', MessageDetailHeaderRoute as React.ComponentType],
   ['singleMessageSettings', SingleMessageSettings as React.ComponentType],
-  ['groupMessageSettings', placeholderScreen('Group settings')],
+  ['groupMessageSettings', GroupMessageSettings as React.ComponentType],
   ['profile', Profile],
   ['createGroup', CreateGroup as React.ComponentType],
   ['imagePreview', ImagePreview as React.ComponentType],
