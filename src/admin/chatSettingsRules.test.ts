@@ -5,7 +5,7 @@ import {
   chatClearBody,
   chatMuteBody,
   chatReportBody,
-  muteLabelKey,
+  looselyTrueFlag,
   nextMuteFlag,
   otherUserId,
   postBlockBody,
@@ -41,16 +41,17 @@ test.each([
 });
 
 test.each([
-  [true, false, 'unmute_conversation'],
-  [1, false, 'unmute_conversation'],
-  ['1', false, 'unmute_conversation'],
-  [false, true, 'mute_conversation'],
-  [0, true, 'mute_conversation'],
-  [null, null, 'mute_conversation'],
-  [undefined, null, 'mute_conversation'],
-])('mute flag %p: after a toggle %p, label %s', (flag, next, label) => {
+  [true, false, true],
+  [1, false, true],
+  ['1', false, true],
+  [false, true, false],
+  [0, true, false],
+  ['', true, false],
+  [null, null, false],
+  [undefined, null, false],
+])('mute flag %p: after a toggle %p, muted %p', (flag, next, muted) => {
   expect(nextMuteFlag(flag)).toBe(next);
-  expect(muteLabelKey(flag)).toBe(label);
+  expect(looselyTrueFlag(flag)).toBe(muted);
 });
 
 test('bodies, fields in the order sent', () => {

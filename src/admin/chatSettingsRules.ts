@@ -56,10 +56,6 @@ export function nextMuteFlag(flag: unknown): boolean | null {
   return null;
 }
 
-export function muteLabelKey(flag: unknown): 'unmute_conversation' | 'mute_conversation' {
-  return looselyTrueFlag(flag) ? 'unmute_conversation' : 'mute_conversation';
-}
-
 export interface ChatIds {
   chatType: unknown;
   friendId: unknown;

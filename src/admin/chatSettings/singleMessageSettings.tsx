@@ -27,7 +27,7 @@ import {
   chatMuteBody,
   chatReportBody,
   isPostChat,
-  muteLabelKey,
+  looselyTrueFlag,
   nextMuteFlag,
   otherUserId,
   postBlockBody,
@@ -236,7 +236,7 @@ export function SingleMessageSettings({ route }: { route: { params?: unknown } }
   const head = (
     <View>
       <Text style={styles.section}>Actions</Text>
-      <Entry label={t(muteLabelKey(muted))} colour={secondary} onPress={toggleMute} testID="mute-entry" />
+      <Entry label={t(looselyTrueFlag(muted) ? 'unmute_conversation' : 'mute_conversation')} colour={secondary} onPress={toggleMute} testID="mute-entry" />
       {state !== 'byOther' && (
         <View testID="privacy-section">
           <Text style={styles.section}>{t('privacy_settings')}</Text>

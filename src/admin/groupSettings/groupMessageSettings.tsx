@@ -20,7 +20,7 @@ import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaIt
 import { normaliseGroupUsers } from '../../core/values/normalise/groupUser';
 import type { ChatMediaItem, Code, GroupDetail, GroupMember, GroupUser, PickedMedia } from '../../core/values/records';
 import { pickGroupPhoto } from '../../home/chatList/pickGroupPhoto';
-import { muteLabelKey, nextMuteFlag } from '../chatSettingsRules';
+import { looselyTrueFlag, nextMuteFlag } from '../chatSettingsRules';
 import {
   adminIdList,
   deleteBody,
@@ -338,7 +338,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
     <View>
       <Text style={styles.section}>Actions</Text>
       {mayEditGroup(role) && <Entry label="Edit group preferences" colour={LINK_BLUE} onPress={() => editSheet.current?.open()} testID="edit-entry" />}
-      <Entry label={t(muteLabelKey(muted))} colour={LINK_BLUE} onPress={toggleGroupMute} testID="mute-entry" />
+      <Entry label={t(looselyTrueFlag(muted) ? 'unmute_conversation' : 'mute_conversation')} colour={LINK_BLUE} onPress={toggleGroupMute} testID="mute-entry" />
       <Text style={styles.section}>Group users</Text>
     </View>
   ) : null;
