@@ -10,6 +10,7 @@ import { seedDemoAttachments } from './demoAttachments';
 import type { ChatListItem } from '../src/core/values/records';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
+import { chatMedia, isChatMuted, seedDemoAdmin } from './demoAdmin';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -66,7 +67,7 @@ export interface NewMessageEvent {
   messagelistData: ChatListItem;
 }
 
-interface Person {
+export interface Person {
   id: number;
   name: string;
   online: boolean;
@@ -81,6 +82,9 @@ const PEOPLE: Person[] = [
   { id: 5, name: 'Elif Yildiz', online: true },
   { id: 6, name: 'Farid Haddad', online: false },
 ];
+
+// The demo's people other than the account: the candidates of a new group.
+export const DEMO_PEOPLE: readonly Person[] = PEOPLE;
 
 const PAGE_SIZE = 20;
 
@@ -674,8 +678,8 @@ export function seedDemo(
         body: {
           type: 'success',
           chatMessages: historyPage(chat.messages, req.query.offset),
-          mediaAttachments: [],
-          muteNotfication: false,
+          mediaAttachments: chatMedia(chat),
+          muteNotfication: isChatMuted(state, String(chat.item.chatId)),
         },
       };
     }),
@@ -752,5 +756,6 @@ export function seedDemo(
     authorised(() => ({ status: 200, body: { type: 'success' } })),
   );
 
+  seedDemoAdmin(server, state, authorised);
   return state;
 }
