@@ -14,12 +14,13 @@ async function post(endpoint: string, body: Record<string, unknown> | FormData) 
   const response = await fetch(server.baseUrl + endpoint, {
     method: 'POST',
     headers: { Authorization: 'Bearer ' + token, ...(form ? {} : { 'Content-Type': 'application/json' }) },
-    body: form ? body : JSON.stringify(body),
+    body: (form ? body : JSON.stringify(body)) as RequestInit['body'],
   });
   return { status: response.status, body: await response.json() };
 }
 
-async function get(endpoint: string, query: string) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read loosely, field by field
+async function get(endpoint: string, query: string): Promise<any> {
   const response = await fetch(server.baseUrl + endpoint + '?' + query, { headers: { Authorization: 'Bearer ' + token } });
   return response.json();
 }
