@@ -19,10 +19,16 @@ async function post(endpoint: string, body: Record<string, unknown> | FormData) 
   return { status: response.status, body: await response.json() };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers read loosely, field by field
-async function get(endpoint: string, query: string): Promise<any> {
+interface Answer {
+  muteNotfication?: unknown;
+  draviGroupUsers: Array<{ userId: string; userName: string }>;
+  downloadUrl: string;
+  fileName: string;
+}
+
+async function get(endpoint: string, query: string): Promise<Answer> {
   const response = await fetch(server.baseUrl + endpoint + '?' + query, { headers: { Authorization: 'Bearer ' + token } });
-  return response.json();
+  return (await response.json()) as Answer;
 }
 
 beforeEach(async () => {
@@ -80,9 +86,9 @@ test('mute toggles the chat the history answers for; a block marks the chat and 
 
 test('the candidates are the demo people, searchable', async () => {
   const all = await get('get-dravi-group-users', 'offset=0&search=&userId=7');
-  expect(all.draviGroupUsers.map((u: { userName: string }) => u.userName)).toContain('Ada Lovelace');
+  expect(all.draviGroupUsers.map(u => u.userName)).toContain('Ada Lovelace');
   const some = await get('get-dravi-group-users', 'offset=0&search=ben&userId=7');
-  expect(some.draviGroupUsers.map((u: { userId: string }) => u.userId)).toEqual(['22']);
+  expect(some.draviGroupUsers.map(u => u.userId)).toEqual(['22']);
 });
 
 test("the archive link serves a ZIP of the chat's files without a token", async () => {
