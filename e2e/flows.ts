@@ -8,3 +8,4 @@ import './conversation.e2e';
 import './bubbles.e2e';
 import './maps.e2e';
 import './attachments.e2e';
+import './admin.e2e';
