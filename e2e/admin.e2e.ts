@@ -33,6 +33,10 @@ async function sheet(t: BrowserTest<DemoSite>, testID: string): Promise<Locator>
   return found;
 }
 
+// The fading dialogs have no motion to wait for: their fade lasts about 300 ms.
+const FADE_MS = 450;
+const faded = () => new Promise(resolve => setTimeout(resolve, FADE_MS));
+
 function groupNamed(site: DemoSite, title: string) {
   return listChats(site.state, 2).find(row => row.groupTitle === title);
 }
@@ -127,13 +131,31 @@ suite.test('a one-to-one chat muted and blocked from its settings', async t => {
     throw new Error('the demo site did not mute the chat');
   }
 
+  // the report form and its list of the site's reasons, left without sending
+  await page.getByTestId('report-entry').click();
+  const report = await sheet(t, 'report-sheet');
+  await report.getByTestId('report-sheet-reason').click();
+  await page.getByTestId('report-sheet-reason-search').waitFor({ timeout: SCREEN_MS });
+  await page.getByTestId('report-sheet-reason-item-Abuse').click();
+  await faded();
+  await t.shot('chat-report-reasons');
+  await page.getByTestId('report-sheet-reason-submit').click();
+  await report.getByText('Abuse', { exact: true }).waitFor({ timeout: SCREEN_MS });
+  await faded();
+  await t.shot('chat-report-sheet');
+  await report.getByTestId('report-sheet-cancel').click();
+  await until('the report sheet to close', async () => (await page.getByTestId('report-sheet').count()) === 0);
+
   await page.getByTestId('block-entry').click();
   const block = await sheet(t, 'block-sheet');
   await t.shot('chat-block-sheet');
   await block.getByTestId('block-sheet-confirm').click();
   await until('the block on the demo site', () => demoAdminState(site.state).blocked.includes(23));
   // back home on the blocked tab
-  await page.getByTestId('rail-blocked').waitFor({ timeout: SCREEN_MS });
+  await page.getByText('Blocked users', { exact: true }).waitFor({ timeout: SCREEN_MS });
   await until('the home screen', async () => (await page.getByTestId('single-message-settings').count()) === 0);
+  if (findChat(site.state, '23_1')?.item.blockedId !== 23) {
+    throw new Error('the chat row does not name the blocked user');
+  }
   await t.shot('home-after-block');
 });

@@ -56,6 +56,7 @@ export function ReasonPicker({ reasons, chosen, onChoose, prompt, accent, testID
                 value={search}
                 onChangeText={setSearch}
                 placeholder={prompt}
+                placeholderTextColor="#9CA3AF"
                 autoCorrect={false}
                 testID={testID + '-search'}
               />
