@@ -4,7 +4,7 @@ import type { BrowserTest } from './runner';
 import { suite } from './suite';
 import type { DemoSite } from './demoSite';
 import { findChat } from '../server/demoData';
-import { DEMO_DOCUMENT } from '../server/demoAttachments';
+import { DEMO_DOCUMENT, MEDIA_CHAT_ID } from '../server/demoMedia';
 import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
 
 // The attachment sheet, the location modal, the recorder and Download in the browser: the phone's
@@ -26,13 +26,14 @@ async function dialogSaid(t: BrowserTest<DemoSite>, text: string): Promise<void>
   await until(`a dialog saying "${text}"`, () => t.dialogs.some(d => d.includes(text)));
 }
 
+// On the row's free side: the bubble itself takes its own presses (a document opens on a tap).
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) {
     throw new Error('the row is not drawn');
   }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width - 24, box.y + box.height / 2);
   await page.mouse.down();
   await new Promise(resolve => setTimeout(resolve, LONG_PRESS_MS));
   await page.mouse.up();
@@ -96,7 +97,10 @@ suite.test(
       return storedLocations(site, '22_1').length > 0;
     });
     const [stored] = storedLocations(site, '22_1');
-    const point = JSON.parse(String(stored.message)) as { latitude: number; longitude: number };
+    const point = (typeof stored.message === 'string' ? JSON.parse(stored.message) : stored.message) as {
+      latitude: number;
+      longitude: number;
+    };
     if (Math.abs(point.latitude - POSITION.latitude) > 1e-6 || Math.abs(point.longitude - POSITION.longitude) > 1e-6) {
       throw new Error('the demo site stored another position: ' + String(stored.message));
     }
@@ -115,8 +119,10 @@ suite.test(
 suite.test('Download of another member\'s document says that saving files is not available in the browser', async t => {
   const { page, site } = t;
   await signedInAtHome(t);
-  await openChat(t, DEMO_DOCUMENT.chatId);
-  const document = (findChat(site.state, DEMO_DOCUMENT.chatId)?.messages ?? []).find(m => m.attachmentsData !== null);
+  await openChat(t, MEDIA_CHAT_ID);
+  const document = (findChat(site.state, MEDIA_CHAT_ID)?.messages ?? []).find(
+    m => !m.isSender && JSON.stringify(m.attachmentsData ?? null).includes(DEMO_DOCUMENT.name),
+  );
   if (!document) {
     throw new Error('the demo chat has no document');
   }

@@ -9,3 +9,4 @@ import './bubbles.e2e';
 import './maps.e2e';
 import './attachments.e2e';
 import './admin.e2e';
+import './outbox.e2e';

@@ -3,10 +3,9 @@ import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
 import { aChatSetting } from '../test/builders';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
-import { asStoredLocation } from './demoSentLocations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
-import { seedDemoAttachments } from './demoAttachments';
+import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
@@ -331,7 +330,6 @@ export function createDemoState(
     });
   }
   seedDemoLocations(state, nowSeconds);
-  seedDemoAttachments(state, nowSeconds, siteUrl);
   return state;
 }
 
@@ -493,10 +491,8 @@ function historyPage(
   return older.slice(-PAGE_SIZE);
 }
 
-function sendMessage(
-  state: DemoState,
-  fields: Record<string, unknown>,
-): ScriptedAnswer {
+function sendMessage(state: DemoState, req: RecordedRequest): { answer: ScriptedAnswer; gist: string } {
+  const fields = Object.fromEntries(req.form);
   const chatType = Number(fields.chatType);
   const chatId =
     chatType === 2
@@ -509,12 +505,18 @@ function sendMessage(
       : String(fields.receiverId ?? '') + '_1';
   const chat = findChat(state, chatId);
   if (!chat) {
-    return { status: 203, body: { message: 'This chat does not exist.' } };
+    return { answer: { status: 203, body: { message: 'This chat does not exist.' } }, gist: '' };
   }
-  const message = asStoredLocation(
-    messageOf(state, ME, String(fields.message ?? ''), Math.floor(Date.now() / 1000)),
+  const base = messageOf(state, ME, '', Math.floor(Date.now() / 1000));
+  const { gist, ...content } = sentContent(
     fields,
+    req.files,
+    base.messageId,
+    state.siteUrl,
+    chat.messages as unknown as Record<string, unknown>[],
   );
+  // sent, not yet seen by the peer
+  const message: DemoMessage = { ...base, ...content, messageStatus: '0' };
   chat.messages.push(message);
   chat.item = {
     ...chat.item,
@@ -527,14 +529,17 @@ function sendMessage(
     timeStamp: message.timeStamp,
   };
   return {
-    status: 200,
-    body: {
-      type: 'success',
-      chatType,
-      chatData: message,
-      messagelistData: chat.item,
-      groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+    answer: {
+      status: 200,
+      body: {
+        type: 'success',
+        chatType,
+        chatData: message,
+        messagelistData: chat.item,
+        groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+      },
     },
+    gist,
   };
 }
 
@@ -710,14 +715,10 @@ export function seedDemo(
   server.on(
     'send-dravi-message',
     authorised(req => {
-      const answer = sendMessage(state, fieldsOf(req));
+      const { answer, gist } = sendMessage(state, req);
       const body = answer.body as { messagelistData?: ChatListItem } | undefined;
-      // the demo peer answers texts only
-      if (answer.status === 200 && body?.messagelistData && String(fieldsOf(req).messageType ?? '0') === '0') {
-        state.onSent?.(
-          String(body.messagelistData.chatId),
-          String(fieldsOf(req).message ?? ''),
-        );
+      if (answer.status === 200 && body?.messagelistData) {
+        state.onSent?.(String(body.messagelistData.chatId), gist);
       }
       return answer;
     }),

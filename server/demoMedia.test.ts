@@ -1,6 +1,5 @@
 import { createDemoState, findChat } from './demoData';
 import { DEMO_DOCUMENT, DEMO_PHOTOS, MEDIA_CHAT_ID, documentPdf, mediaAt, photoSvg } from './demoMedia';
-import { demoDocumentMessage } from './demoAttachments';
 
 describe('the demo media files', () => {
   test('the PDF is one page whose cross-reference table points at each object', () => {
@@ -39,9 +38,7 @@ describe('the media rows of the demo', () => {
 
   test('the chat with Chen holds five photos, the agenda and an answer quoting the photos, all on the site', () => {
     const state = createDemoState(Date.parse('2026-03-01T12:00:00Z'), site);
-    // the received schedule is seeded apart, before the chat's lines (demoAttachments)
-    const schedule = demoDocumentMessage(state);
-    const messages = (findChat(state, MEDIA_CHAT_ID)?.messages ?? []).filter(m => m !== schedule);
+    const messages = findChat(state, MEDIA_CHAT_ID)?.messages ?? [];
     const [photos, agenda, answer] = messages.slice(-3);
     const attachments = (photos.attachmentsData?.attachments ?? []) as Array<Record<string, string>>;
     expect(photos).toMatchObject({ messageType: '1', isSender: false, attachmentsData: { attachmentType: 'images' } });
@@ -58,9 +55,7 @@ describe('the media rows of the demo', () => {
   });
 
   test('without a site address the chat keeps its text lines only', () => {
-    const state = createDemoState(Date.now(), '');
-    const schedule = demoDocumentMessage(state);
-    const messages = (findChat(state, MEDIA_CHAT_ID)?.messages ?? []).filter(m => m !== schedule);
+    const messages = findChat(createDemoState(Date.now(), ''), MEDIA_CHAT_ID)?.messages ?? [];
     expect(messages.every(m => m.messageType === '0')).toBe(true);
   });
 });

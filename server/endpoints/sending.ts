@@ -10,7 +10,8 @@ import type { ChatServer, RecordedFile, RecordedRequest, ScriptedAnswer } from '
  * - "stored-drop": the message is stored, then the connection closes before the answer;
  * - "stall": no answer within any time-out, nothing stored; "stored-stall": stored, then no answer;
  * - "expired": 401 as for an expired session;
- * - "accepted-other": stored and answered 202.
+ * - "accepted-other": stored and answered 202;
+ * - "slow": stored at once, answered 200 only after `SLOW_ANSWER_MS`.
  */
 
 type Row = Record<string, unknown>;
@@ -24,11 +25,13 @@ export type SendFault =
   | 'stall'
   | 'stored-stall'
   | 'expired'
-  | 'accepted-other';
+  | 'accepted-other'
+  | 'slow';
 
 export const SEND_REFUSAL_TEXT = 'You cannot send messages to this chat.';
 // longer than any send waits, shorter than the server's close
 export const STALL_MS = 700000;
+export const SLOW_ANSWER_MS = 400;
 
 export interface SendingData {
   histories: Record<string, Row[]>;
@@ -180,6 +183,8 @@ export function sendingEndpoints(server: ChatServer): void {
         return { delayMs: STALL_MS, drop: true };
       case 'accepted-other':
         return { status: 202, body: answerFor(s, fields, key, row) };
+      case 'slow':
+        return { status: 200, body: answerFor(s, fields, key, row), delayMs: SLOW_ANSWER_MS };
     }
     return { status: 200, body: answerFor(s, fields, key, row) };
   });

@@ -303,6 +303,24 @@ describe('location', () => {
     await waitFor(() => expect(screen.queryByText('Map')).toBeNull());
   });
 
+  test('a location whose send fails is queued with the JSON text of its coordinates', async () => {
+    setPlatform('android');
+    sendingOf(server).sendFault = () => 'drop';
+    getCurrentPosition.mockImplementation(ok => ok({ coords: { latitude: -33.86882, longitude: 151.20929, accuracy: 5 }, timestamp: 1 }));
+    await openChat();
+    await chooseEntry('Location');
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Send current location'));
+    });
+    let queued: Awaited<ReturnType<typeof getQueue>> = [];
+    await waitFor(async () => {
+      queued = await getQueue();
+      expect(queued).toHaveLength(1);
+    });
+    expect(queued[0].ctx).toMatchObject({ messageType: '2', latitude: -33.86882, longitude: 151.20929 });
+    expect(JSON.parse(queued[0].ctx.message)).toEqual({ latitude: -33.86882, longitude: 151.20929 });
+  });
+
   test('an invalid fix: "Location not ready"', async () => {
     setPlatform('android');
     const alerts = watchAlerts();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { ChatMessage } from '../core/values/records';
 import { MessageBubble, ReplyBubble, pickBubble, pickReplyBubble } from './pickBubble';
 import { bubbleStore, renderBubbles } from '../../test/bubbleHarness';
@@ -234,5 +235,23 @@ describe('pickBubble', () => {
   test('a notice gets its names and its author', () => {
     const row = aChatMessage({ messageType: '4', message: { type: 1 }, membersUpdate: { 3: 'Cid' } });
     expect(pickBubble(row, '2')?.props).toMatchObject({ messageData: { type: 1 }, user: 'Ada', members: { 3: 'Cid' } });
+  });
+});
+
+describe('card widths', () => {
+  const cardOf = (testID: string) => {
+    const card = screen.getByTestId(testID).children[0] as ReactTestInstance;
+    return Object.assign({}, ...[card.props.style].flat(4).filter(Boolean));
+  };
+
+  test('a text card shrinks to its text, at most 75 % of the row', () => {
+    draw(aChatMessage({ message: 'Hi' }));
+    expect(cardOf('bubble-text')).toMatchObject({ maxWidth: '75%' });
+    expect(cardOf('bubble-text').width).toBeUndefined();
+  });
+
+  test.each(['document', 'video', 'location'] as const)('a %s card is 75 %% of the row', kind => {
+    draw(aServerRow(kind));
+    expect(cardOf('bubble-' + kind).width).toBe('75%');
   });
 });

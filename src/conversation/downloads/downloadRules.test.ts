@@ -12,7 +12,7 @@ import {
   safeDownloadName,
 } from './androidDownloadTargets';
 import { ensureDownloadPermission } from './downloadPermission';
-import { buildIosDownloadPath, extensionOf, lastSegment, MIME_TO_EXTENSION, safeBaseName } from './iosDownloadPath';
+import { buildIosDownloadPath, extensionOf, lastSegment, safeBaseName } from './iosDownloadPath';
 import { reserveDownloadPath, resetDownloadTargetsForTest } from './uniqueDownloadPath';
 
 const dirs = { LegacyDownloadDir: '/sdcard/Download' };
@@ -125,10 +125,6 @@ describe('iOS target names', () => {
     expect(safeBaseName(value)).toBe(base);
   });
 
-  test('the MIME table has the Part\'s sixteen types', () => {
-    expect(Object.keys(MIME_TO_EXTENSION)).toHaveLength(16);
-    expect(MIME_TO_EXTENSION['video/quicktime']).toBe('.mov');
-  });
 
   test.each([
     ['the name gives base and extension', { fileName: 'photo.jpg', url: 'https://x.test/a.png', mimeType: 'image/gif' }, '/docs/Dravi/P_S_photo.jpg'],

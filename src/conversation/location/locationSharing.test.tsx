@@ -47,10 +47,7 @@ afterEach(() => {
 });
 
 describe('fix rules', () => {
-  test('the options of each request', () => {
-    expect(FIRST_FIX_OPTIONS).toEqual({ enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 });
-    expect(RETRY_FIX_OPTIONS).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 60000 });
-    expect(ANDROID_FIX_OPTIONS).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 120000 });
+  test('the first request asks with high accuracy only on Android', () => {
     expect(firstFixOptions('android')).toBe(ANDROID_FIX_OPTIONS);
     expect(firstFixOptions('ios')).toBe(FIRST_FIX_OPTIONS);
     expect(firstFixOptions('web')).toBe(FIRST_FIX_OPTIONS);

@@ -170,19 +170,18 @@ describe('the copy test before each queued send', () => {
   test('once a reload shows the copy of a queued send, the next flush still does not send it again', async () => {
     const entry = await queueText('shown after reload');
     historiesOf(server).u45 = [ownText('704', 'shown after reload', Math.floor(entry.createdAt / 1000) + 1)];
-    // the history loads; the flush's first look at the page fails, as when the network drops
-    server.on('load-dravi-chat', req => {
-      const first = server.requestsTo('load-dravi-chat').indexOf(req) === 0;
-      return first
+    // the history loads; the flush's looks at the page fail, as when the network drops, until it is back
+    let back = false;
+    server.on('load-dravi-chat', req =>
+      back || server.requestsTo('load-dravi-chat').indexOf(req) === 0
         ? { status: 200, body: { chatMessages: historiesOf(server).u45 } }
-        : server.requestsTo('load-dravi-chat').indexOf(req) === 1
-        ? { drop: true }
-        : { status: 200, body: { chatMessages: historiesOf(server).u45 } };
-    });
+        : { drop: true },
+    );
     open();
     // the server's copy and the queued row, until the copy test tells they are one message
     await waitUntil(() => screen.queryAllByText('shown after reload').length === 2);
     await whenOutbox(queue => queue.length === 1 && server.requestsTo('load-dravi-chat').length >= 2);
+    back = true;
     await reportNetwork(true);
     await whenOutbox(queue => queue.length === 0);
     expect(sends()).toHaveLength(0);
@@ -207,6 +206,20 @@ describe('the copy test before each queued send', () => {
     await whenOutbox(queue => queue.length === 1);
     expect(sentTexts()).toEqual(['mine']);
     expect((await queued()).map(e => [e.ctx.message, e.attempts])).toEqual([['from user 8', 0]]);
+  });
+
+  test('no copy test runs while a send of the chat is under way: its copy is its own, not a queued one\'s', async () => {
+    await queueText('ok');
+    queueSendFaults(server, ['drop', 'slow']);
+    open();
+    await whenOutbox(queue => queue[0]?.attempts === 1);
+    typeAndSend('ok');
+    await waitUntil(() => storedTexts(server, 'u45').length === 1);
+    // the network is back while the second "ok" waits for its answer, its copy already stored
+    await reportNetwork(true);
+    await whenOutbox(queue => queue.length === 0);
+    await waitUntil(() => screen.queryAllByTestId('tick-checkmark').length === 2);
+    expect(storedTexts(server, 'u45')).toEqual(['ok', 'ok']);
   });
 });
 

@@ -19,7 +19,7 @@ import { claimServerRow } from './claims';
 import { dropOptimisticRow, keepLocalRows, openChatKey, queuedRowOf, settleLocalRow } from './localRows';
 import { getQueue, removeFromQueue, updateEntry } from './messageOutbox';
 import { NOT_SENT_TITLE, postSend, QUEUED_REFUSED_MESSAGE } from './sendRequest';
-import { chatKeyOf, claimedIds, isSending, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
+import { chatKeyOf, claimedIds, isSending, sendsInFlight, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
 
 // Repeats the queued sends of the signed-in user, oldest first, each after a look at its own chat's newest
 // page for a copy that arrived already. A failure without an answer (offline, time-out) ends the flush: the
@@ -28,14 +28,14 @@ import { chatKeyOf, claimedIds, isSending, sendsStarted, whenSendsSettle, type C
 
 // a page that never comes must not keep the flush, and so every later one, from running
 export const SNAPSHOT_TIMEOUT_MS = 30000;
-// how often a page is read again when a send of the chat started while it was read
+// how often a page is read again when a send of the chat started and ended while it was read
 const SNAPSHOT_ROUNDS = 3;
 
 type Snapshot =
   | { kind: 'page'; rows: ChatMessage[] | null; contested: Set<ChatMessage> }
   // no answer: the network is gone
   | { kind: 'unreachable' }
-  // sends of the chat kept starting while the page was read: its entries wait for the next flush
+  // a send of the chat is under way: its entries wait for the flush after it
   | { kind: 'busy' };
 
 // The route of the chat a queued send belongs to, for its history query.
@@ -50,10 +50,13 @@ function routeOfContext(ctx: SendContext) {
 }
 
 // The chat's newest page, read while none of its direct sends is under way: a send whose answer is still
-// to come may own a row of the page, which no queued send may then take.
+// to come may own a row of the page, which no queued send may then take. While one is, the chat's entries
+// wait for a flush after it, and the other chats' entries go on.
 async function takeSnapshot(ctx: SendContext, chat: ChatKey): Promise<Snapshot> {
   for (let round = 0; round < SNAPSHOT_ROUNDS; round++) {
-    await whenSendsSettle(chat);
+    if (sendsInFlight(chat) > 0) {
+      return { kind: 'busy' };
+    }
     const started = sendsStarted(chat);
     let rows: ChatMessage[] | null = null;
     try {

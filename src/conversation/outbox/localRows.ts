@@ -1,6 +1,7 @@
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
 import { MessageStatus } from '../../core/values/messageCodes';
+import { normaliseChatMessage } from '../../core/values/normalise/chatMessage';
 import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry } from '../../core/values/outboxRecords';
 import type { Conversation } from '../state/conversation';
@@ -99,11 +100,12 @@ export function keepLocalRows(
   const restored: ChatMessage[] = [];
   for (const entry of queued) {
     const id = idText(entry.ctx.rowMessageId);
-    if (id === null || keptIds.has(id) || pageIds.has(id) || !isRecord(entry.row)) {
+    const row = id === null || keptIds.has(id) || pageIds.has(id) ? null : normaliseChatMessage(entry.row);
+    if (id === null || !row) {
       continue;
     }
     keptIds.add(id);
-    restored.push({ ...entry.row, messageId: entry.ctx.rowMessageId ?? undefined, messageStatus: MessageStatus.pending, timeStamp: '', isSender: true, isQueued: true });
+    restored.push({ ...row, messageId: entry.ctx.rowMessageId ?? undefined, messageStatus: MessageStatus.pending, timeStamp: '', isSender: true, isQueued: true });
   }
   if (kept.length === 0 && restored.length === 0) {
     return page;

@@ -102,6 +102,11 @@ export function isSending(qid: string): boolean {
   return sending.has(qid);
 }
 
+// Direct sends of every chat whose request is under way.
+export function sendsUnderWay(): number {
+  return sending.size;
+}
+
 // Resolves once no direct send of the chat is under way.
 export function whenSendsSettle(key: ChatKey): Promise<void> {
   const ledger = ledgerOf(key);

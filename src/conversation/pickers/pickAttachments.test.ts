@@ -78,7 +78,7 @@ describe('pickPhotos', () => {
     expect(android).toEqual({ ...common, compressImageMaxWidth: 2048, compressImageMaxHeight: 2048 });
   });
 
-  test('the row is a pending attachment row of exactly the Part fields', async () => {
+  test('the row is a pending attachment row of exactly these fields', async () => {
     setPlatform('ios');
     openPicker.mockResolvedValueOnce(pickedPhotos(2));
     const link = recordedConversation();

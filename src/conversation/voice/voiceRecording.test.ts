@@ -9,7 +9,6 @@ import { restorePlatform, setPlatform } from '../../../test/platform';
 import { KEPT_FILES_FOLDER, resetKeptFilesForTest } from '../pickers/keptFiles';
 import { ensureMicrophonePermission } from './microphonePermission';
 import { recorderResultToPath, withFileScheme } from './recorderPaths';
-import { ANDROID_RECORDER_SETTINGS, IOS_RECORDER_SETTINGS } from './voiceNoteRules';
 import { createVoiceNoteSteps, finishVoiceRecording, sendVoiceNote, startVoiceRecording, type VoiceSession } from './voiceRecording';
 
 const MIC = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
@@ -127,7 +126,6 @@ describe('starting a recording', () => {
     expect(alerts.shown).toEqual([]);
     const [target, settings, metering] = session.fake.startRecorder.mock.calls[0];
     expect(target).toMatch(new RegExp('^' + KEPT_FILES_FOLDER + '/\\d+/voice_' + clock + '\\.mp4$'));
-    expect(settings).toEqual(ANDROID_RECORDER_SETTINGS);
     expect(settings).toEqual({ AudioEncoderAndroid: 3, AudioSourceAndroid: 1, AudioChannels: 1, AudioSamplingRate: 44100 });
     expect(metering).toBe(false);
     expect(events).toEqual(['open-recording']);
@@ -150,8 +148,7 @@ describe('starting a recording', () => {
     const { conversation } = recordedConversation();
     const session = newSession();
     await startVoiceRecording(conversation, session);
-    expect(session.fake.startRecorder.mock.calls[0][1]).toEqual(IOS_RECORDER_SETTINGS);
-    expect(IOS_RECORDER_SETTINGS).toEqual({ AVEncoderAudioQualityKeyIOS: 96, AVNumberOfChannelsKeyIOS: 2, AVFormatIDKeyIOS: 'aac' });
+    expect(session.fake.startRecorder.mock.calls[0][1]).toEqual({ AVEncoderAudioQualityKeyIOS: 96, AVNumberOfChannelsKeyIOS: 2, AVFormatIDKeyIOS: 'aac' });
   });
 
   test.each([

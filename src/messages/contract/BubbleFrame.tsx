@@ -50,7 +50,8 @@ export function BubbleFrame(props: BubbleFrameProps) {
   const quoted = hasQuote(inputs);
   const showName = !own && isGroupChat(inputs.chatType);
   const tick = own ? tickMark(inputs.messageStat, inputs.chatType, inputs.data_item?.messageSeenIds) : null;
-  const cardStyle = [cardStyles.card, styles.card, own ? cardStyles.ownCard : cardStyles.otherCard, props.cardStyle];
+  // 75 % of the row unless the bubble sizes its card itself
+  const cardStyle = [cardStyles.card, own ? cardStyles.ownCard : cardStyles.otherCard, props.cardStyle ?? styles.card];
   const body = (
     <>
       {showName ? (

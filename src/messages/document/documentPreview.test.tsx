@@ -86,7 +86,7 @@ describe('the document press', () => {
     draw(pickedDoc('content://docs/my-notes.pdf', 'My notes.pdf', { messageId: '903', messageStatus: '0' }));
     expect(screen.getByText('My notes.pdf')).toBeTruthy();
     await press();
-    expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: 'content://docs/my-notes.pdf' }));
+    expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: 'content://docs/my-notes.pdf', mimeType: 'application/pdf' }));
     expect(openURL).not.toHaveBeenCalled();
   });
 
@@ -95,8 +95,8 @@ describe('the document press', () => {
     draw(pickedDoc('file:///var/mobile/My%20File%C3%BC.pdf'));
     await press();
     expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///var/mobile/My%20File%C3%BC.pdf' }));
-    expect(documentOpening({ local: true, srcData: [{ uri: 'file:///a/b%20c.pdf' }] }, 'ios')).toEqual({ via: 'viewer', uri: 'file:///a/b%20c.pdf' });
-    expect(documentOpening({ local: true, srcData: [{ uri: 'file:///a/100%.pdf' }] }, 'ios')).toEqual({ via: 'viewer', uri: 'file:///a/100%25.pdf' });
+    expect(documentOpening({ local: true, srcData: [{ uri: 'file:///a/b%20c.pdf' }] }, 'ios')).toEqual({ via: 'viewer', uri: 'file:///a/b%20c.pdf', mimeType: 'application/pdf' });
+    expect(documentOpening({ local: true, srcData: [{ uri: 'file:///a/100%.pdf' }] }, 'ios')).toEqual({ via: 'viewer', uri: 'file:///a/100%25.pdf', mimeType: 'application/pdf' });
   });
 
   test.each([

@@ -21,7 +21,13 @@ export function documentAddress(target: DocumentTarget): string {
   return typeof address === 'string' ? address.trim() : '';
 }
 
-export type DocumentOpening = { via: 'system'; address: string } | { via: 'viewer'; uri: string } | { via: 'refused' };
+export type DocumentOpening = { via: 'system'; address: string } | { via: 'viewer'; uri: string; mimeType: string } | { via: 'refused' };
+
+// The picked file's type helps the system find a viewer; the composer sends PDF documents.
+function mimeTypeOf(target: DocumentTarget): string {
+  const type = firstRecord(target.srcData)?.type;
+  return typeof type === 'string' && type.trim() !== '' ? type : 'application/pdf';
+}
 
 // A web address goes to the system; a picked file to the file viewer. A server row names a web address
 // only: any other address it holds (file:, content:, javascript:) is not opened.
@@ -34,7 +40,7 @@ export function documentOpening(target: DocumentTarget, platform: string = Platf
     return { via: 'refused' };
   }
   if (platform !== 'ios') {
-    return { via: 'viewer', uri: address };
+    return { via: 'viewer', uri: address, mimeType: mimeTypeOf(target) };
   }
   const withoutScheme = address.replace(/^file:\/\//i, '');
   let path = withoutScheme;
@@ -44,7 +50,7 @@ export function documentOpening(target: DocumentTarget, platform: string = Platf
     // a broken escape: the path as written
   }
   // the viewer takes an address: the decoded path as a file URI of its own
-  return { via: 'viewer', uri: 'file://' + encodeURI(path) };
+  return { via: 'viewer', uri: 'file://' + encodeURI(path), mimeType: mimeTypeOf(target) };
 }
 
 function alertFailure(platform: string) {
@@ -62,7 +68,7 @@ export async function openDocument(target: DocumentTarget, platform: string = Pl
     if (opening.via === 'system') {
       await Linking.openURL(opening.address);
     } else if (opening.via === 'viewer') {
-      await viewDocument({ uri: opening.uri, mimeType: 'application/pdf' });
+      await viewDocument({ uri: opening.uri, mimeType: opening.mimeType });
     } else {
       alertFailure(platform);
     }

@@ -10,7 +10,6 @@ export type Translations = Record<string, unknown>;
 const MAX_NAMED_MEMBERS = 4;
 const QUOTED_USERNAME = '\u201C((username))\u201D';
 
-
 // Names can hold "$&" or "$'": a replacer function keeps them literal.
 function replaceFirst(template: string, placeholder: string, value: string): string {
   return template.replace(placeholder, () => value);

@@ -53,7 +53,7 @@ export const SimpleMessage = React.memo(SimpleMessageView, sameRecord);
 export const simpleMessage = SimpleMessage;
 
 const styles = StyleSheet.create({
-  card: { width: undefined, maxWidth: '75%' },
+  card: { maxWidth: '75%' },
   compact: { alignSelf: 'flex-start' },
   text: { fontSize: 13, lineHeight: 25, letterSpacing: 0.5 },
   quoteText: { fontSize: 13, lineHeight: 20 },
