@@ -9,6 +9,7 @@ import './composer.e2e';
 import './bubbles.e2e';
 import './maps.e2e';
 import './attachments.e2e';
+import './admin.e2e';
 import './outbox.e2e';
 import './media.e2e';
 import './voice.e2e';

@@ -38,7 +38,7 @@ suite.test('every pane of the rail draws its title and its notice', async t => {
 });
 
 suite.test(
-  'a chat opens its conversation and the create-group sheet a screen still to come; their back arrows return home',
+  'a chat opens its conversation and the create-group sheet the member picker; their back arrows return home',
   async t => {
     const { page, site } = t;
     await signedInAtHome(t);
@@ -69,13 +69,8 @@ suite.test(
     await t.shot('create-group-sheet');
     await title.fill('Garden crew');
     await page.getByTestId('group-submit').click();
-    await page
-      .getByText('Create group is not available in this version.')
-      .waitFor({ timeout: SCREEN_MS });
-    // the sheet slides away over the new screen
-    await sheet.waitFor({ state: 'hidden', timeout: SCREEN_MS });
-    await t.shot('placeholder-create-group');
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('create-group').waitFor({ timeout: SCREEN_MS });
+    await page.getByTestId('create-group-back').click();
     await page.getByTestId('create-group-link').waitFor({ timeout: SCREEN_MS });
   },
 );

@@ -11,6 +11,7 @@ import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
 import { videoHistory } from './demoVideo';
 import { audioHistory } from './demoAudio';
+import { chatMedia, isChatMuted, seedDemoAdmin } from './demoAdmin';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -67,7 +68,7 @@ export interface NewMessageEvent {
   messagelistData: ChatListItem;
 }
 
-interface Person {
+export interface Person {
   id: number;
   name: string;
   online: boolean;
@@ -82,6 +83,9 @@ const PEOPLE: Person[] = [
   { id: 5, name: 'Elif Yildiz', online: true },
   { id: 6, name: 'Farid Haddad', online: false },
 ];
+
+// The demo's people other than the account: the candidates of a new group.
+export const DEMO_PEOPLE: readonly Person[] = PEOPLE;
 
 const PAGE_SIZE = 20;
 
@@ -689,8 +693,8 @@ export function seedDemo(
         body: {
           type: 'success',
           chatMessages: historyPage(chat.messages, req.query.offset),
-          mediaAttachments: [],
-          muteNotfication: false,
+          mediaAttachments: chatMedia(chat),
+          muteNotfication: isChatMuted(state, String(chat.item.chatId)),
         },
       };
     }),
@@ -763,5 +767,6 @@ export function seedDemo(
     authorised(() => ({ status: 200, body: { type: 'success' } })),
   );
 
+  seedDemoAdmin(server, state, authorised);
   return state;
 }

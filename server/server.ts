@@ -31,6 +31,8 @@ export interface ScriptedAnswer {
   status?: number;
   body?: unknown;
   text?: string;
+  // a body of raw bytes (files such as an archive), sent as application/octet-stream unless headers say otherwise
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
   delayMs?: number;
   // answered only once this settles: a test decides when a held answer arrives
@@ -236,6 +238,11 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
       return;
     }
     const status = answer.status ?? 200;
+    if (answer.bytes) {
+      res.writeHead(status, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(answer.bytes.length), ...(answer.headers ?? {}) });
+      res.end(Buffer.from(answer.bytes));
+      return;
+    }
     const text = answer.text !== undefined ? answer.text : JSON.stringify(answer.body ?? {});
     res.writeHead(status, {
       'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',

@@ -303,15 +303,37 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
   };
 });
 
-// --- downloads to the device: a fetch writes the file it was asked for. `__answers` scripts an address:
+// --- downloads to the device: a fetch writes the file it was asked for; files of the local chat server come over
+// real HTTP, with as many bytes as it sent. `__answers` scripts an address:
 // `status` (iOS answers even 4xx with a file), `size` (0 writes nothing), `error` (the fetch rejects with it)
 jest.mock('react-native-blob-util', () => {
   const { fakeDisk } = require('./fakeDisk');
   const answers = new Map<string, { status?: number; size?: number; error?: string }>();
   const config = jest.fn((options: { path?: string; addAndroidDownloads?: { path?: string } } = {}) => ({
     fetch: jest.fn(async (_method: string, url: string) => {
-      const answer = answers.get(url) ?? {};
       const target = options.path ?? options.addAndroidDownloads?.path;
+      // the local chat server's files come over real HTTP; the download manager fails on an error status
+      if (!answers.has(url) && typeof url === 'string' && url.startsWith('http://127.0.0.1:')) {
+        const { status, size } = await new Promise<{ status: number; size: number }>((resolve, reject) => {
+          require('node:http')
+            .get(url, (response: { statusCode?: number; on: (event: string, listener: (chunk?: Uint8Array) => void) => void }) => {
+              let received = 0;
+              response.on('data', chunk => {
+                received += chunk ? chunk.length : 0;
+              });
+              response.on('end', () => resolve({ status: response.statusCode ?? 0, size: received }));
+            })
+            .on('error', (error: Error) => reject(new Error(error.message)));
+        });
+        if (options.addAndroidDownloads && status >= 400) {
+          throw new Error('Download manager failed to download from ' + url + '. Status Code = 16');
+        }
+        if (target) {
+          fakeDisk.putFile(target, size);
+        }
+        return { path: () => target, info: () => ({ status }), respInfo: { status } };
+      }
+      const answer = answers.get(url) ?? {};
       const size = answer.size ?? 1024;
       if (target && size > 0) {
         fakeDisk.putFile(target, size);

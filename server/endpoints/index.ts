@@ -6,6 +6,7 @@ import { liveEndpoints } from './live';
 import { listEndpoints } from './lists';
 import { conversationEndpoints } from './conversation';
 import { sendingEndpoints } from './sending';
+import { adminEndpoints } from './admin';
 
 // Each endpoint file registers its default handlers here, one line each.
 export function registerEndpoints(server: ChatServer): void {
@@ -16,4 +17,5 @@ export function registerEndpoints(server: ChatServer): void {
   listEndpoints(server);
   conversationEndpoints(server);
   sendingEndpoints(server);
+  adminEndpoints(server);
 }

@@ -20,6 +20,9 @@ import { VideoPreview } from '../media/videoPreview';
 import { VideoLinkPlayer } from '../media/videoLinkPlayer';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
+import { SingleMessageSettings } from '../admin/chatSettings/singleMessageSettings';
+import { CreateGroup } from '../admin/createGroup/createGroup';
+import { GroupMessageSettings } from '../admin/groupSettings/groupMessageSettings';
 
 export const START_GATE_MS = 2000;
 
@@ -67,10 +70,10 @@ export const FIRST_SCREENS: Record<string, React.ComponentType> = {
 export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['messageDetail', MessageDetail as React.ComponentType],
   ['messageDetailHeader', MessageDetailHeaderRoute as React.ComponentType],
-  ['singleMessageSettings', placeholderScreen('Chat settings')],
-  ['groupMessageSettings', placeholderScreen('Group settings')],
+  ['singleMessageSettings', SingleMessageSettings as React.ComponentType],
+  ['groupMessageSettings', GroupMessageSettings as React.ComponentType],
   ['profile', Profile],
-  ['createGroup', placeholderScreen('Create group')],
+  ['createGroup', CreateGroup as React.ComponentType],
   ['imagePreview', ImagePreview as React.ComponentType],
   ['imagesListPreview', ImagesListPreview as React.ComponentType],
   ['videoPreview', VideoPreview as React.ComponentType],
