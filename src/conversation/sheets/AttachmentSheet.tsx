@@ -63,6 +63,7 @@ export const AttachmentSheet = forwardRef<SheetHandle, AttachmentSheetProps>(fun
       ref={sheet}
       height={pickerSheetHeight(entries.length, fontScale, height)}
       openDuration={SHEET_DURATION_MS}
+      closeDuration={SHEET_DURATION_MS}
       closeOnPressMask
       customStyles={{ container: styles.sheet }}>
       <View style={styles.content} testID="attachment-sheet">
