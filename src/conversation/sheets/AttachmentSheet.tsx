@@ -34,7 +34,7 @@ interface Entry {
 
 const ENTRIES: Entry[] = [
   { key: 'pickVideo', icon: 'videocam-outline' },
-  { key: 'pickAudioFile', icon: 'musical-notes-outline' },
+  { key: 'pickAudioFile', icon: 'headset-outline' },
   { key: 'pickPhotos', icon: 'image-outline' },
   { key: 'pickDocument', icon: 'document-text-outline' },
   { key: 'openLocationPicker', icon: 'location-outline' },
