@@ -4,7 +4,7 @@ import { Text } from '../../core/ui/text';
 import type { ChatListItem } from '../../core/values/records';
 import type { TypingState } from '../../core/live/typingState';
 import { chatRowKeys } from '../chatList/chatRow';
-import { BarsIndicator } from '../listRow/indicators';
+import { BarsIndicator } from '../../core/ui/indicators';
 import { translationText } from '../../core/ui/settingsText';
 
 const EMPTY_ART = require('../../../assets/gallery/Vector.png');
