@@ -14,6 +14,11 @@ const LABEL = '52.52001, 13.40495';
 // the Google map's load time-out, and room for the hand-over
 const HAND_OVER_MS = 8000 + SCREEN_MS;
 
+// a tile's own style, where Leaflet fades it in
+interface Faded {
+  style: { opacity: string };
+}
+
 interface TileServer {
   requests: string[];
   // answers the tiles held so far and every later one
@@ -101,6 +106,15 @@ suite.test(
         .locator('img.leaflet-tile-loaded')
         .count()
         .catch(() => 0)) > 0,
+    );
+    // Leaflet fades its tiles in: the picture is taken once they are opaque
+    await until('the tiles to finish fading in', () =>
+      frame
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll(drawn =>
+          drawn.every(tile => ['', '1'].includes((tile as unknown as Faded).style.opacity)),
+        )
+        .catch(() => false),
     );
     if (await page.getByText("Map can't load right now").isVisible()) {
       throw new Error('the failure notice shows over a loaded map');
