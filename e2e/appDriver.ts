@@ -37,6 +37,21 @@ export async function until(
   }
 }
 
+const LONG_PRESS_MS = 900;
+
+// Held on the row's free side: a bubble takes its own presses (a map or a document opens on a tap).
+export async function longPress(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) {
+    throw new Error('the row is not drawn');
+  }
+  await page.mouse.move(box.x + box.width - 24, box.y + box.height / 2);
+  await page.mouse.down();
+  await new Promise(resolve => setTimeout(resolve, LONG_PRESS_MS));
+  await page.mouse.up();
+}
+
 // A sheet that slides in is pictured once it stands still.
 export async function settled(locator: Locator): Promise<void> {
   let last = '';

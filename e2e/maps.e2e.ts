@@ -1,9 +1,9 @@
 /// <reference types="node" />
 import type { BrowserContext, Route } from 'playwright-core';
 import { suite } from './suite';
-import { SCREEN_MS, card, signedInAtHome, until } from './appDriver';
+import { SCREEN_MS, card, longPress, settled, signedInAtHome, until } from './appDriver';
 import { mapTilePng } from './tilePng';
-import { DEMO_LOCATION } from '../server/demoLocations';
+import { DEMO_LOCATION, demoLocationMessage } from '../server/demoLocations';
 
 // A shared location from the conversation to the map screens: the Google map hands over to the
 // OpenStreetMap screen when Google does not load, and the map page runs for real in the web view's
@@ -13,6 +13,11 @@ const TILES = 'https://tile.openstreetmap.org/**';
 const LABEL = '52.52001, 13.40495';
 // the Google map's load time-out, and room for the hand-over
 const HAND_OVER_MS = 8000 + SCREEN_MS;
+
+// a tile's own style, where Leaflet fades it in
+interface Faded {
+  style: { opacity: string };
+}
 
 interface TileServer {
   requests: string[];
@@ -102,6 +107,15 @@ suite.test(
         .count()
         .catch(() => 0)) > 0,
     );
+    // Leaflet fades its tiles in: the picture is taken once they are opaque
+    await until('the tiles to finish fading in', () =>
+      frame
+        .locator('img.leaflet-tile-loaded')
+        .evaluateAll(drawn =>
+          drawn.every(tile => ['', '1'].includes((tile as unknown as Faded).style.opacity)),
+        )
+        .catch(() => false),
+    );
     if (await page.getByText("Map can't load right now").isVisible()) {
       throw new Error('the failure notice shows over a loaded map');
     }
@@ -150,5 +164,45 @@ suite.test(
       throw new Error('the loading overlay stays over the failure notice');
     }
     await t.shot('osm-map-failed');
+  },
+);
+
+suite.test(
+  'a text that answers the shared location quotes its map at the width of a card',
+  async t => {
+    const { page, context, site } = t;
+    const tiles = await serveTiles(context, 'hold');
+    tiles.open();
+    await openLocationChat(t);
+    const location = demoLocationMessage(site.state);
+    await longPress(page, page.getByTestId('message-row-' + String(location?.messageId)));
+    await page.getByTestId('menu-reply').click();
+    const replyBox = page.getByTestId('reply-box');
+    await replyBox.getByTestId('bubble-location-compact').waitFor({ timeout: SCREEN_MS });
+    // the closing menu would take the focus from the composer
+    await page.getByTestId('message-menu').waitFor({ state: 'detached', timeout: SCREEN_MS });
+
+    const answer = 'I will be there at nine';
+    // the send button shows while the composer has the focus
+    const input = page.getByTestId('composer-input');
+    await until('the composer to become editable', () => input.isEditable());
+    await input.click();
+    await input.fill(answer);
+    await page.getByTestId('composer-send').dispatchEvent('click');
+    const sent = page.getByTestId('bubble-text').filter({ hasText: answer });
+    const quoted = sent.getByTestId('quote-box').getByTestId('location-preview');
+    // Google never loads in the browser: the quote turns to its tile
+    await quoted.getByTestId('osm-tile-image').waitFor({ timeout: HAND_OVER_MS });
+    await settled(quoted);
+    const viewport = page.viewportSize();
+    const box = await quoted.boundingBox();
+    if (!viewport || !box || box.width < viewport.width * 0.5) {
+      throw new Error('the quoted map is squeezed to ' + String(box?.width) + ' px');
+    }
+    await t.shot('location-quoted');
+
+    // the quote opens the quoted point
+    await quoted.click();
+    await page.getByText('52.52001, 13.40495', { exact: true }).waitFor({ timeout: SCREEN_MS });
   },
 );

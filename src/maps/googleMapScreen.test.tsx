@@ -137,3 +137,26 @@ test('the buttons alert when no maps application takes a link', async () => {
     'Please install a map app such as Google Maps.\n\nLocation: 52.52000, 13.40500',
   );
 });
+
+describe('toOsm', () => {
+  test.each([
+    ['numbers', 52.52, 13.405],
+    ['texts, passed on as texts', '52.52', ' 13.405'],
+  ])('a valid point given as %s replaces the route by osmMap with the parameters unchanged', (_name, latitude, longitude) => {
+    const { toOsm }: Screens = startMapRun().load('../src/maps/googleMapScreen');
+    const dispatch = jest.fn();
+    toOsm({ dispatch }, latitude, longitude);
+    expect(dispatch.mock.calls).toEqual([[{ type: 'REPLACE', payload: { name: 'osmMap', params: { latitude, longitude } } }]]);
+  });
+
+  test.each([
+    ['absent', undefined, undefined],
+    ['out of range', 95, 13.405],
+    ['not numbers', 'north', 'east'],
+  ])('a point that is %s does nothing', (_name, latitude, longitude) => {
+    const { toOsm }: Screens = startMapRun().load('../src/maps/googleMapScreen');
+    const dispatch = jest.fn();
+    toOsm({ dispatch }, latitude, longitude);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});

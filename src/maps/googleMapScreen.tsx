@@ -23,6 +23,18 @@ export const GOOGLE_MAP_TYPES: ReadonlyArray<[GoogleMapType, string]> = [
 
 const REGION_DELTA = 0.02;
 
+interface Dispatcher {
+  dispatch(action: ReturnType<typeof StackActions.replace>): void;
+}
+
+// The hand-over: the OpenStreetMap screen takes this screen's place, with the parameters as they came;
+// without a valid point nothing happens.
+export function toOsm(navigation: Dispatcher, latitude: unknown, longitude: unknown): void {
+  if (isValidLatLng(latitude, longitude)) {
+    navigation.dispatch(StackActions.replace('osmMap', { latitude, longitude }));
+  }
+}
+
 // One shared point full screen on a native Google map; a map that does not load in time hands over to
 // the OpenStreetMap screen of the same point.
 export function GoogleMapScreen() {
@@ -37,29 +49,24 @@ export function GoogleMapScreen() {
   const [loading, setLoading] = useState(true);
   const loaded = useRef(false);
 
-  // the OpenStreetMap screen takes this screen's place, with the parameters as they came
-  const toOsm = useCallback(() => {
-    if (valid) {
-      navigation.dispatch(StackActions.replace('osmMap', { latitude, longitude }));
-    }
-  }, [navigation, valid, latitude, longitude]);
+  const handOver = useCallback(() => toOsm(navigation, latitude, longitude), [navigation, latitude, longitude]);
 
   useEffect(() => {
     if (!valid) {
       return undefined;
     }
     if (googleMapsFailed()) {
-      toOsm();
+      handOver();
       return undefined;
     }
     const timer = setTimeout(() => {
       if (!loaded.current) {
         markGoogleMapsTimedOut();
-        toOsm();
+        handOver();
       }
     }, GOOGLE_LOAD_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [valid, toOsm]);
+  }, [valid, handOver]);
 
   const onMapLoaded = useCallback(() => {
     loaded.current = true;

@@ -55,6 +55,7 @@ describe('navigation inside the map web view', () => {
     // eslint-disable-next-line no-script-url -- a hostile address under test
     ['script', 'javascript:alert(1)', 'refuse'],
     ['a scheme that only starts with http', 'httpx://evil.example', 'refuse'],
+    ['a scheme that is not "http" or "https" as written', 'HTTPS://www.openstreetmap.org', 'refuse'],
     ['an intent', 'intent://scan/#Intent;scheme=zxing;end', 'refuse'],
     ['a file', 'file:///data/data/app/secret', 'refuse'],
     ['no address', undefined, 'refuse'],

@@ -54,5 +54,5 @@ export function mapNavigationChoice(url: unknown, baseUrl: string): NavigationCh
   if (address === baseUrl || address === 'about:blank' || address === 'about:srcdoc') {
     return 'load';
   }
-  return /^https?:/i.test(address) ? 'system' : 'refuse';
+  return /^https?:/.test(address) ? 'system' : 'refuse';
 }

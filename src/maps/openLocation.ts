@@ -18,9 +18,9 @@ export function openInMapsApp(point: LatLng): void {
   Linking.openURL(appleMapsUrl(point)).catch(() => undefined);
 }
 
-// What a press on a shared location opens: on Android one of the map screens or a maps application,
+// The press action of a location bubble: on Android one of the map screens or a maps application,
 // on iOS the maps application. A point that could not be read opens nothing.
-export function openSharedLocation(
+export function openMapFunction(
   point: LatLng | null,
   navigate: MapRouteNavigate,
   os: string = Platform.OS,

@@ -9,7 +9,8 @@ import { LOCATION_PREVIEW_MODE, type PreviewMode } from '../../maps/previewMode'
 import { GoogleLiteMap } from '../../maps/googleLiteMap';
 import { OsmTile } from '../../maps/osmTile';
 import { LocationCard } from '../../maps/locationCard';
-import { closeLocationModal, coordinatesLabel, type LocationSharing } from './locationSharing';
+import { coordinatesLabel } from '../../maps/mapScreenValues';
+import { closeLocationModal, type LocationSharing } from './locationSharing';
 
 export const LOCATION_TITLE = 'Your current location';
 export const FINDING_LOCATION = 'Finding your location...';

@@ -148,8 +148,3 @@ export async function sendLocation(conversation: Conversation, sharing: Location
     closeAttachmentSheet(conversation);
   }
 }
-
-// "Your current location" under the preview: both numbers with five decimals.
-export function coordinatesLabel(latitude: number, longitude: number): string {
-  return latitude.toFixed(5) + ', ' + longitude.toFixed(5);
-}

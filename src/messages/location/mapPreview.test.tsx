@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { ChatMessage } from '../../core/values/records';
 import { endMapRun, startMapRun } from '../../../test/mapRun';
 import type { MapRunOptions } from '../../../test/mapRun';
@@ -32,6 +33,17 @@ function drawIn(options: MapRunOptions, ui: (bubbles: Bubbles) => React.ReactEle
 
 function drawRow(row: ChatMessage, options: MapRunOptions = {}, chatType = '1') {
   return drawIn(options, ({ MessageBubble }) => <MessageBubble row={row} chatType={chatType} />);
+}
+
+// The style of the white card (the one view with a shadow) around a node.
+function cardAround(node: ReactTestInstance): Record<string, unknown> {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style) as Record<string, unknown> | undefined;
+    if (style?.elevation === 3) {
+      return style;
+    }
+  }
+  throw new Error('no card around the node');
 }
 
 const locationRow = (message: unknown, over: Partial<ChatMessage> = {}) => aServerRow('location', { message, ...over });
@@ -190,8 +202,18 @@ describe('quotes and the reply box', () => {
     const row = aChatMessage({ message: 'See you there', replyMessage: aQuote('location', { message: JSON.stringify(VIENNA) }) });
     const { run, screen, fireEvent } = drawRow(row);
     expect(screen.getByText('See you there')).toBeTruthy();
+    // the card does not shrink to its short text, which would squeeze the map
+    expect(cardAround(screen.getByTestId('quote-box'))).toMatchObject({ width: '75%' });
     fireEvent.press(screen.getByTestId('bubble-location-compact'));
     expect(run.currentRoute()).toEqual({ name: 'googleMap', params: VIENNA });
+  });
+
+  test('a text quoting a text still shrinks to its content', () => {
+    const row = aChatMessage({ message: 'Yes', replyMessage: aQuote('text', { message: 'Coming?' }) });
+    const { screen } = drawRow(row);
+    const card = cardAround(screen.getByTestId('quote-box'));
+    expect(card).toMatchObject({ maxWidth: '75%' });
+    expect(card.width).toBeUndefined();
   });
 
   test('a location quoting a text draws the compact text in its quote box', () => {

@@ -10,7 +10,7 @@ import type { LatLng } from '../../maps/locationPayload';
 import { LOCATION_PREVIEW_MODE } from '../../maps/previewMode';
 import { KeyFreeLocation } from '../../maps/keyFreeLocation';
 import { NativeLocationMap } from '../../maps/nativeLocationMap';
-import { openSharedLocation } from '../../maps/openLocation';
+import { openMapFunction } from '../../maps/openLocation';
 import type { MapRouteNavigate } from '../../maps/openLocation';
 import type { BubbleProps } from '../bubbleProps';
 import { BubbleFrame } from '../contract/BubbleFrame';
@@ -54,9 +54,9 @@ function MapPreviewView(props: BubbleProps) {
   const latitude = point?.latitude;
   const longitude = point?.longitude;
 
-  const openMapFunction = useCallback(() => {
+  const openMap = useCallback(() => {
     const navigate: MapRouteNavigate = (route, params) => navigation?.navigate(route, params);
-    openSharedLocation(latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null, navigate);
+    openMapFunction(latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null, navigate);
   }, [navigation, latitude, longitude]);
 
   const preview = (
@@ -85,11 +85,11 @@ function MapPreviewView(props: BubbleProps) {
       kind="location"
       time={time}
       ownQuote={ownQuote}
-      onCardPress={openMapFunction}
+      onCardPress={openMap}
       testID="bubble-location"
     >
       {compact ? (
-        <Pressable onPress={openMapFunction} testID="bubble-location-compact" accessibilityRole="button">
+        <Pressable onPress={openMap} testID="bubble-location-compact" accessibilityRole="button">
           {preview}
         </Pressable>
       ) : (

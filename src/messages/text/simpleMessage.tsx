@@ -4,7 +4,8 @@ import { Text } from '../../core/ui/text';
 import { sameRecord } from '../../core/values/sameProps';
 import type { QuotedMessage } from '../../core/values/records';
 import type { BubbleProps } from '../bubbleProps';
-import { BubbleFrame } from '../contract/BubbleFrame';
+import { BubbleFrame, hasQuote } from '../contract/BubbleFrame';
+import { contentKindOf } from '../bubbleKind';
 import { useBubbleTime } from '../contract/bubbleTime';
 import { useBubbleColours } from '../contract/colours';
 import { renderMessageText } from './renderMessageText';
@@ -24,6 +25,8 @@ function SimpleMessageView(props: BubbleProps) {
   const [text] = useState(() => props.messageData);
   const time = useBubbleTime(props.timeData);
   const compact = props.replyType === true;
+  // a quoted map has no width of its own: beside a short text it would be squeezed to the text's width
+  const wide = hasQuote(props) && contentKindOf(props.data_item?.replyMessage) === 'location';
   const ownQuote = (quoted: QuotedMessage) => (
     <Text style={[styles.quoteText, { color: secondary }]}>{quotedTextLine(quoted.message)}</Text>
   );
@@ -34,7 +37,7 @@ function SimpleMessageView(props: BubbleProps) {
       time={time}
       nameColour={primary}
       ownQuote={ownQuote}
-      cardStyle={styles.card}
+      cardStyle={wide ? styles.wideCard : styles.card}
       compactStyle={styles.compact}
       testID="bubble-text"
     >
@@ -56,6 +59,7 @@ export const simpleMessage = SimpleMessage;
 
 const styles = StyleSheet.create({
   card: { maxWidth: '75%' },
+  wideCard: { width: '75%' },
   compact: { alignSelf: 'flex-start' },
   text: { fontSize: 13, lineHeight: 25, letterSpacing: 0.5 },
   quoteText: { fontSize: 13, lineHeight: 20 },
