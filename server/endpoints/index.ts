@@ -4,6 +4,7 @@ import { foundationEndpoints } from './foundation';
 import { loginEndpoints } from './login';
 import { liveEndpoints } from './live';
 import { listEndpoints } from './lists';
+import { peopleEndpoints } from './people';
 
 // Each endpoint file registers its default handlers here, one line each.
 export function registerEndpoints(server: ChatServer): void {
@@ -12,4 +13,5 @@ export function registerEndpoints(server: ChatServer): void {
   loginEndpoints(server);
   liveEndpoints(server);
   listEndpoints(server);
+  peopleEndpoints(server);
 }

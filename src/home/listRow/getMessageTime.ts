@@ -142,3 +142,8 @@ export function getMessageTime(
   }
   return dateLabel(clock, form);
 }
+
+// The label of a row created on this device: the present clock time.
+export function getCurrentTime(now: Date = new Date()): string {
+  return clockLabel(wallClockOf(now));
+}
