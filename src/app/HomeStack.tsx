@@ -11,6 +11,7 @@ import { TermsScreen } from './termsScreen';
 import { Home } from '../home/homeScreen';
 import { Profile } from '../people/profile';
 import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
+import { WhatsappSupport } from '../people/whatsappSupport';
 import { placeholderScreen } from './placeholderScreen';
 
 export const START_GATE_MS = 2000;
@@ -69,7 +70,7 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['videoLinkPlayer', placeholderScreen('Video link')],
   ['osmMap', placeholderScreen('Map')],
   ['googleMap', placeholderScreen('Google map')],
-  ['whatsappSupport', placeholderScreen('WhatsApp support')],
+  ['whatsappSupport', WhatsappSupport],
   ['diagnostics', DiagnosticsScreen],
 ];
 
