@@ -4,3 +4,4 @@ import './app.e2e';
 import './home.e2e';
 import './screens.e2e';
 import './webView.e2e';
+import './people.e2e';

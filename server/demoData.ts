@@ -5,6 +5,7 @@ import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
 import type { ChatListItem } from '../src/core/values/records';
+import { createDemoPeople, DEMO_PEOPLE_PICTURES, seedDemoPeople, type DemoPeople } from './demoPeople';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -50,6 +51,8 @@ export interface DemoState {
   siteUrl: string;
   // the time the messages are counted back from (milliseconds)
   seededAt: number;
+  // contacts, requests, blocked users, support, WhatsApp agents and the profile
+  people: DemoPeople;
 }
 
 export interface NewMessageEvent {
@@ -76,6 +79,13 @@ const PEOPLE: Person[] = [
 ];
 
 const PAGE_SIZE = 20;
+
+const DEMO_PERSON = {
+  userId: DEMO_ACCOUNT.userId,
+  userName: DEMO_ACCOUNT.userName,
+  email: DEMO_ACCOUNT.email,
+  password: DEMO_ACCOUNT.password,
+};
 
 function person(id: number): Person {
   const found = PEOPLE.find(p => p.id === id);
@@ -197,6 +207,7 @@ export const DEMO_PICTURES: readonly DemoPicture[] = [
     label: seed.postTitle ?? '',
     shape: 'tile' as const,
   })),
+  ...DEMO_PEOPLE_PICTURES,
 ];
 
 function rowOf(
@@ -297,6 +308,7 @@ export function createDemoState(
     nextMessageId: 5001,
     siteUrl,
     seededAt: now,
+    people: createDemoPeople(DEMO_PERSON, siteUrl, Math.floor(now / 1000)),
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
@@ -321,6 +333,7 @@ export function resetDemoState(
   state.chats = fresh.chats;
   state.nextMessageId = fresh.nextMessageId;
   state.seededAt = now;
+  state.people = fresh.people;
   state.tokens.clear();
   keepSessions(state);
 }
@@ -533,6 +546,7 @@ export function seedDemo(
     const pictured = createDemoState(state.seededAt, server.url);
     state.chats = pictured.chats;
     state.nextMessageId = pictured.nextMessageId;
+    state.people = pictured.people;
     state.siteUrl = server.url;
   }
   if (options.sessionsFile) {
@@ -559,6 +573,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
+    whatsappSupportEnable: true,
     translations: DEMO_TRANSLATIONS,
   });
 
@@ -625,22 +640,14 @@ export function seedDemo(
     }),
   );
 
-  server.on(
-    'load-profile-info',
-    authorised(() => ({
-      status: 200,
-      body: {
-        type: 'success',
-        userInfo: {
-          userName: DEMO_ACCOUNT.userName,
-          userEmail: DEMO_ACCOUNT.email,
-          userPhone: '',
-          userAvatar: pictureUrl(state.siteUrl, 'person-' + DEMO_ACCOUNT.userId),
-          muteNotification: false,
-        },
-      },
-    })),
-  );
+  seedDemoPeople(server, {
+    people: () => state.people,
+    account: DEMO_PERSON,
+    siteUrl: () => state.siteUrl,
+    chatFriends: () => listChats(state, 1),
+    authorised,
+    onDeleted: () => revokeSessions(state),
+  });
 
   server.on(
     'load-dravi-chat',

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import Spinner from 'react-native-loading-spinner-overlay';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useSelector, useStore } from 'react-redux';
 import { Text, TextInput } from '../core/ui/text';
@@ -34,6 +35,7 @@ const GREEN = '#22C55E';
 const GREY = '#999999';
 const RED = '#EF4444';
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+const PLACEHOLDER_GREY = '#9CA3AF';
 
 // The profile photo is picked as the group photo is: one photo at 1200 by 1200, JPEG on iOS.
 export const pickProfilePhoto = pickGroupPhoto;
@@ -197,7 +199,18 @@ export function Profile() {
     }
   };
 
-  const onLogout = useCallback(() => logoutUser(store), [store]);
+  const loggingOut = useRef(false);
+  const onLogout = useCallback(async () => {
+    if (loggingOut.current) {
+      return;
+    }
+    loggingOut.current = true;
+    try {
+      await logoutUser(store);
+    } finally {
+      loggingOut.current = false;
+    }
+  }, [store]);
   const openPrivacy = () => {
     Linking.openURL(PRIVACY_URL).catch(() => undefined);
   };
@@ -235,7 +248,7 @@ export function Profile() {
   }
 
   return (
-    <View style={styles.page} testID="pane-profile">
+    <SafeAreaView style={styles.page} edges={['top']} testID="pane-profile">
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.header}>
           <Text style={[styles.headerText, { color: secondary }]} accessibilityRole="header">
@@ -244,7 +257,15 @@ export function Profile() {
         </View>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="profile-scroll">
           {label(t('full_name'))}
-          <TextInput style={styles.input} value={name} onChangeText={setName} placeholder={t('your_name')} editable={!locked} testID="profile-name" />
+          <TextInput
+            style={styles.input}
+            value={name}
+            onChangeText={setName}
+            placeholder={t('your_name')}
+            editable={!locked}
+            placeholderTextColor={PLACEHOLDER_GREY}
+            testID="profile-name"
+          />
           {label(t('email'))}
           <TextInput
             style={styles.input}
@@ -254,10 +275,20 @@ export function Profile() {
             editable={!locked}
             keyboardType="email-address"
             autoCapitalize="none"
+            placeholderTextColor={PLACEHOLDER_GREY}
             testID="profile-email"
           />
           {label(t('phone'))}
-          <TextInput style={styles.input} value={phone} onChangeText={setPhone} placeholder={t('your_phone')} editable={!locked} keyboardType="phone-pad" testID="profile-phone" />
+          <TextInput
+            style={styles.input}
+            value={phone}
+            onChangeText={setPhone}
+            placeholder={t('your_phone')}
+            editable={!locked}
+            keyboardType="phone-pad"
+            placeholderTextColor={PLACEHOLDER_GREY}
+            testID="profile-phone"
+          />
           {photoArea}
           <Text style={styles.photoHint}>Click on the button above to select your profile photo</Text>
           <View style={styles.buttonRow}>
@@ -302,7 +333,7 @@ export function Profile() {
       <Spinner visible={overlay} />
       <Notification show={popup.show} hide={hidePopup} type={popup.type} title={popup.title} desc={popup.desc} />
       <DeleteAccountSheet ref={sheet} onDeleted={onLogout} />
-    </View>
+    </SafeAreaView>
   );
 }
 
