@@ -1,5 +1,5 @@
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
-  // The site's address is a build setting read at bundle time.
-  plugins: [['transform-inline-environment-variables', { include: ['DRAVI_SITE_URL'] }]],
+  // The site's and the map tile server's addresses are build settings read at bundle time.
+  plugins: [['transform-inline-environment-variables', { include: ['DRAVI_SITE_URL', 'DRAVI_TILE_URL'] }]],
 };

@@ -69,9 +69,11 @@ function resolveForWeb(context, moduleName, platform) {
 // or a build for another site would reuse the old address. (A computed key: this file may itself pass
 // through that Babel plugin, as under Jest, and must still read the variable when it runs.)
 const SITE_VARIABLE = 'DRAVI_SITE_URL';
+const TILE_VARIABLE = 'DRAVI_TILE_URL';
 
 const config = {
-  cacheVersion: 'site:' + (process.env[SITE_VARIABLE] || ''),
+  cacheVersion:
+    'site:' + (process.env[SITE_VARIABLE] || '') + ' tiles:' + (process.env[TILE_VARIABLE] || ''),
   resolver: {
     platforms: ['android', 'ios', 'web'],
     resolveRequest(context, moduleName, platform) {

@@ -11,12 +11,16 @@ import {
 import {
   DEMO_ACCOUNT,
   DEMO_PICTURES,
+  findChat,
+  incomingMessage,
   onlineFriends,
   seedDemo,
   type DemoState,
 } from '../server/demoData';
 import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
 import { pictureAt, pictureSvg } from '../server/demoPictures';
+import { mediaAt } from '../server/demoMedia';
+import { startDemoPeer } from '../server/demoConversations';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
 // The demo site: the local chat server with the demo data and Socket.IO over https, serving the
@@ -116,6 +120,15 @@ function serveStatic(server: ChatServer, webDir: string): void {
         res.end(req.method === 'HEAD' ? undefined : pictureSvg(picture));
         return;
       }
+      const media = mediaAt(pathname);
+      if (media) {
+        res.writeHead(200, {
+          'Content-Type': media.contentType,
+          'Cache-Control': 'max-age=3600',
+        });
+        res.end(req.method === 'HEAD' ? undefined : media.body);
+        return;
+      }
       const page = SITE_PAGES[pathname];
       if (page) {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -196,6 +209,23 @@ export async function startDemoSite(
     serveStatic(server, webDir);
     const sockets = attachSocketIo(server);
     announcePresence(sockets, state);
+    const peer = startDemoPeer(state, sockets, (chatId, text) => {
+      const chat = findChat(state, chatId);
+      if (!chat) {
+        return null;
+      }
+      const from = chat.peers[chat.peers.length - 1];
+      return {
+        typing: {
+          chatId,
+          chatType: Number(chat.item.chatType),
+          typingName: '',
+          senderId: from,
+        },
+        answer: () =>
+          incomingMessage(state, chatId, `Got it: “${text}”`),
+      };
+    });
     return {
       url: server.url,
       server,
@@ -203,6 +233,7 @@ export async function startDemoSite(
       state,
       webDir,
       async close() {
+        peer.stop();
         await sockets.close();
         await server.close();
       },

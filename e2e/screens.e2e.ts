@@ -37,17 +37,14 @@ suite.test('every pane of the rail draws its head and its search or fields', asy
 });
 
 suite.test(
-  'a chat and the create-group sheet open screens still to come, whose back arrow returns home',
+  'a chat opens its conversation and the create-group sheet a screen still to come; their back arrows return home',
   async t => {
     const { page, site } = t;
     await signedInAtHome(t);
     const first = String(listChats(site.state, 1)[0].chatId);
     await card(page, first).click();
-    await page
-      .getByText('Conversation is not available in this version.')
-      .waitFor({ timeout: SCREEN_MS });
-    await t.shot('placeholder-conversation');
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('message-detail').waitFor({ timeout: SCREEN_MS });
+    await page.getByTestId('header-back').click();
     await card(page, first).waitFor({ timeout: SCREEN_MS });
 
     await page.getByTestId('sub-tab-groups').click();

@@ -4,7 +4,10 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { ensureLeafletAssets } = require('./leafletAssets');
 
+// the map page carries the web map library as generated text
+ensureLeafletAssets();
 const root = path.join(__dirname, '..');
 
 // The compiler of the hermes-compiler package, for this machine's system.

@@ -4,7 +4,11 @@ import { aChatSetting } from '../test/builders';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
+import { seedDemoLocations } from './demoLocations';
+import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
+import { olderHistory } from './demoConversations';
+import { mediaHistory } from './demoMedia';
 import { createDemoPeople, DEMO_PEOPLE_PICTURES, seedDemoPeople, type DemoPeople } from './demoPeople';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
@@ -23,13 +27,13 @@ export interface DemoMessage {
   messageId: number;
   messageType: string;
   messageStatus: string;
-  message: string;
+  message: string | Record<string, unknown>;
   timeStamp: number;
   isSender: boolean;
   userName: string;
   senderId: number;
-  attachmentsData: null;
-  replyMessage: null;
+  attachmentsData: Record<string, unknown> | null;
+  replyMessage: Record<string, unknown> | null;
   messageSeenIds: number[];
   membersUpdate: Record<string, string>;
 }
@@ -51,6 +55,8 @@ export interface DemoState {
   siteUrl: string;
   // the time the messages are counted back from (milliseconds)
   seededAt: number;
+  // told of each message the demo account sends, with its chat id and text
+  onSent?: (chatId: string, text: string) => void;
   // contacts, requests, blocked users, support, WhatsApp agents and the profile
   people: DemoPeople;
 }
@@ -312,8 +318,18 @@ export function createDemoState(
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
-    const messages = seed.lines.map(([from, text, minutesAgo]) =>
-      messageOf(state, from, text, nowSeconds - minutesAgo * 60),
+    const older = olderHistory(seed.chatId, (from, minutesAgo, fields) => ({
+      ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+      ...fields,
+    }));
+    const messages = older.concat(
+      seed.lines.map(([from, text, minutesAgo]) =>
+        messageOf(state, from, text, nowSeconds - minutesAgo * 60),
+      ),
+      mediaHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
     );
     state.chats.push({
       messages,
@@ -321,6 +337,7 @@ export function createDemoState(
       item: rowOf(seed, { messages, peers: seed.peers }, siteUrl),
     });
   }
+  seedDemoLocations(state, nowSeconds);
   return state;
 }
 
@@ -483,10 +500,8 @@ function historyPage(
   return older.slice(-PAGE_SIZE);
 }
 
-function sendMessage(
-  state: DemoState,
-  fields: Record<string, unknown>,
-): ScriptedAnswer {
+function sendMessage(state: DemoState, req: RecordedRequest): { answer: ScriptedAnswer; gist: string } {
+  const fields = Object.fromEntries(req.form);
   const chatType = Number(fields.chatType);
   const chatId =
     chatType === 2
@@ -499,14 +514,18 @@ function sendMessage(
       : String(fields.receiverId ?? '') + '_1';
   const chat = findChat(state, chatId);
   if (!chat) {
-    return { status: 203, body: { message: 'This chat does not exist.' } };
+    return { answer: { status: 203, body: { message: 'This chat does not exist.' } }, gist: '' };
   }
-  const message = messageOf(
-    state,
-    ME,
-    String(fields.message ?? ''),
-    Math.floor(Date.now() / 1000),
+  const base = messageOf(state, ME, '', Math.floor(Date.now() / 1000));
+  const { gist, ...content } = sentContent(
+    fields,
+    req.files,
+    base.messageId,
+    state.siteUrl,
+    chat.messages as unknown as Record<string, unknown>[],
   );
+  // sent, not yet seen by the peer
+  const message: DemoMessage = { ...base, ...content, messageStatus: '0' };
   chat.messages.push(message);
   chat.item = {
     ...chat.item,
@@ -519,14 +538,17 @@ function sendMessage(
     timeStamp: message.timeStamp,
   };
   return {
-    status: 200,
-    body: {
-      type: 'success',
-      chatType,
-      chatData: message,
-      messagelistData: chat.item,
-      groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+    answer: {
+      status: 200,
+      body: {
+        type: 'success',
+        chatType,
+        chatData: message,
+        messagelistData: chat.item,
+        groupMembers: chatType === 2 ? [ME, ...chat.peers] : [],
+      },
     },
+    gist,
   };
 }
 
@@ -695,7 +717,42 @@ export function seedDemo(
 
   server.on(
     'send-dravi-message',
-    authorised(req => sendMessage(state, fieldsOf(req))),
+    authorised(req => {
+      const { answer, gist } = sendMessage(state, req);
+      const body = answer.body as { messagelistData?: ChatListItem } | undefined;
+      if (answer.status === 200 && body?.messagelistData) {
+        state.onSent?.(String(body.messagelistData.chatId), gist);
+      }
+      return answer;
+    }),
+  );
+
+  server.on(
+    'delete-dravi-message',
+    authorised(req => {
+      const id = Number(fieldsOf(req).messageId);
+      for (const chat of state.chats) {
+        const message = chat.messages.find(
+          m => m.messageId === id && m.isSender,
+        );
+        if (message) {
+          message.messageStatus = '2';
+          return { status: 200, body: { type: 'success' } };
+        }
+      }
+      return {
+        status: 203,
+        body: { type: 'error', message: 'This message cannot be deleted.' },
+      };
+    }),
+  );
+
+  server.on(
+    'report-dravi-chat',
+    authorised(() => ({
+      status: 200,
+      body: { type: 'success', message: 'Thank you for the report.' },
+    })),
   );
 
   server.on(

@@ -47,6 +47,8 @@ export interface ChatServer {
   baseUrl: string;
   requests: RecordedRequest[];
   data: Record<string, unknown>;
+  // while true every request's connection closes at once, as when the phone has no network
+  offline: boolean;
   httpServer: http.Server;
   script(endpoint: string, answer: ScriptedAnswer | ScriptedAnswer[]): void;
   on(endpoint: string, handler: Handler): void;
@@ -135,6 +137,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     baseUrl: '',
     requests,
     data: {},
+    offline: false,
     httpServer: options.tls ? https.createServer({ key: options.tls.key, cert: options.tls.cert }) : http.createServer(),
     script(endpoint, answer) {
       const list = scripts.get(endpoint) ?? [];
@@ -164,6 +167,10 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
   });
 
   server.httpServer.on('request', async (req, res) => {
+    if (server.offline) {
+      req.socket.destroy();
+      return;
+    }
     const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
     const raw = await readBody(req);
     const ns = NAMESPACES.find(n => parsed.pathname.startsWith(n)) ?? '';

@@ -75,19 +75,44 @@ jest.mock('react-native', () => {
     save: jest.fn(async () => ({})),
     getCurrentPosition: jest.fn(async () => 0),
   };
+  // Android permissions: every request is answered from `__answers` (permission -> result), "granted" when not set
+  const permissionAnswers = new Map<string, string>();
+  const answerOf = (permission: string) => permissionAnswers.get(permission) ?? 'granted';
+  const permissions = {
+    getConstants: () => ({}),
+    checkPermission: jest.fn(async (permission: string) => answerOf(permission) === 'granted'),
+    requestPermission: jest.fn(async (permission: string) => answerOf(permission)),
+    shouldShowRequestPermissionRationale: jest.fn(async () => false),
+    requestMultiplePermissions: jest.fn(async (asked: string[]) => Object.fromEntries(asked.map(p => [p, answerOf(p)]))),
+    __answers: permissionAnswers,
+  };
   RN.NativeModules.RNKeychainManager = keychain;
   RN.NativeModules.RNSoundPlayer = soundPlayer;
   RN.NativeModules.VideoManager = videoManager;
   const getEnforcing = RN.TurboModuleRegistry.getEnforcing;
   const get = RN.TurboModuleRegistry.get;
-  const fakes: Record<string, unknown> = { RNKeychainManager: keychain, RNSoundPlayer: soundPlayer, VideoManager: videoManager };
+  const fakes: Record<string, unknown> = {
+    RNKeychainManager: keychain,
+    RNSoundPlayer: soundPlayer,
+    VideoManager: videoManager,
+    PermissionsAndroid: permissions,
+  };
   RN.TurboModuleRegistry.getEnforcing = (name: string) => fakes[name] ?? getEnforcing(name);
   RN.TurboModuleRegistry.get = (name: string) => fakes[name] ?? get(name);
   return RN;
 });
 
-// --- network state: the library's own mock
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// --- network state: the library's own mock; its change listeners are kept in `__listeners` so tests can report changes
+jest.mock('@react-native-community/netinfo', () => {
+  const mock = require('@react-native-community/netinfo/jest/netinfo-mock.js');
+  const listeners = new Set<mockListener>();
+  mock.addEventListener.mockImplementation((listener: mockListener) => {
+    listeners.add(listener);
+    return jest.fn(() => listeners.delete(listener));
+  });
+  mock.__listeners = listeners;
+  return mock;
+});
 
 // --- clipboard: the library's own mock
 jest.mock('@react-native-clipboard/clipboard', () => require('@react-native-clipboard/clipboard/jest/clipboard-mock.js'));
@@ -140,36 +165,92 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
-// --- file system
-jest.mock('@dr.pogodin/react-native-fs', () => ({
-  DocumentDirectoryPath: '/docs',
-  CachesDirectoryPath: '/caches',
-  TemporaryDirectoryPath: '/tmp',
-  DownloadDirectoryPath: '/downloads',
-  exists: jest.fn(async () => false),
-  mkdir: jest.fn(async () => undefined),
-  writeFile: jest.fn(async () => undefined),
-  readFile: jest.fn(async () => ''),
-  read: jest.fn(async () => ''),
-  readDir: jest.fn(async () => []),
-  stat: jest.fn(async () => ({ size: 0, isFile: () => true, isDirectory: () => false })),
-  copyFile: jest.fn(async () => undefined),
-  moveFile: jest.fn(async () => undefined),
-  unlink: jest.fn(async () => undefined),
-  downloadFile: jest.fn(() => ({ jobId: 1, promise: Promise.resolve({ statusCode: 200, bytesWritten: 0 }) })),
-  stopDownload: jest.fn(),
-}));
+// --- file system: both file libraries work on one in-memory disk (test/fakeDisk.ts)
+jest.mock('@dr.pogodin/react-native-fs', () => {
+  const { fakeDisk } = require('./fakeDisk');
+  const missing = (path: string) => Object.assign(new Error('ENOENT: no such file or directory, ' + path), { code: 'ENOENT' });
+  const statOf = (path: string) => {
+    const entry = fakeDisk.get(path);
+    if (!entry) {
+      throw missing(path);
+    }
+    return { path, size: entry.size, mtime: new Date(entry.mtime), ctime: new Date(entry.mtime), isFile: () => !entry.dir, isDirectory: () => entry.dir };
+  };
+  return {
+    DocumentDirectoryPath: '/docs',
+    CachesDirectoryPath: '/caches',
+    TemporaryDirectoryPath: '/tmp',
+    DownloadDirectoryPath: '/downloads',
+    exists: jest.fn(async (path: string) => fakeDisk.has(path)),
+    mkdir: jest.fn(async (path: string) => fakeDisk.putDir(path)),
+    writeFile: jest.fn(async (path: string, text: string) => fakeDisk.putFile(path, String(text ?? '').length)),
+    readFile: jest.fn(async () => ''),
+    read: jest.fn(async () => ''),
+    readDir: jest.fn(async (path: string) =>
+      fakeDisk.children(path).map((child: { name: string; path: string }) => ({ name: child.name, ...statOf(child.path) })),
+    ),
+    stat: jest.fn(async (path: string) => statOf(path)),
+    copyFile: jest.fn(async (from: string, to: string) => fakeDisk.putFile(to, statOf(from).size)),
+    moveFile: jest.fn(async (from: string, to: string) => {
+      fakeDisk.putFile(to, statOf(from).size);
+      fakeDisk.remove(from);
+    }),
+    unlink: jest.fn(async (path: string) => {
+      if (!fakeDisk.remove(path)) {
+        throw missing(path);
+      }
+    }),
+    downloadFile: jest.fn(() => ({ jobId: 1, promise: Promise.resolve({ statusCode: 200, bytesWritten: 0 }) })),
+    stopDownload: jest.fn(),
+  };
+});
 
-// --- downloads to the device
-jest.mock('react-native-blob-util', () => ({
-  __esModule: true,
-  default: {
-    fs: { dirs: { DocumentDir: '/docs', CacheDir: '/caches', DownloadDir: '/downloads', LegacyDownloadDir: '/sdcard/Download' }, exists: jest.fn(async () => false), mkdir: jest.fn(async () => undefined) },
-    config: jest.fn(() => ({ fetch: jest.fn(async () => ({ path: () => '/downloads/file', info: () => ({ status: 200 }) })) })),
-    ios: { openDocument: jest.fn(), previewDocument: jest.fn() },
-    android: { actionViewIntent: jest.fn() },
-  },
-}));
+// --- downloads to the device: a fetch writes the file it was asked for. `__answers` scripts an address:
+// `status` (iOS answers even 4xx with a file), `size` (0 writes nothing), `error` (the fetch rejects with it)
+jest.mock('react-native-blob-util', () => {
+  const { fakeDisk } = require('./fakeDisk');
+  const answers = new Map<string, { status?: number; size?: number; error?: string }>();
+  const config = jest.fn((options: { path?: string; addAndroidDownloads?: { path?: string } } = {}) => ({
+    fetch: jest.fn(async (_method: string, url: string) => {
+      const answer = answers.get(url) ?? {};
+      const target = options.path ?? options.addAndroidDownloads?.path;
+      const size = answer.size ?? 1024;
+      if (target && size > 0) {
+        fakeDisk.putFile(target, size);
+      }
+      if (answer.error) {
+        throw new Error(answer.error);
+      }
+      const status = answer.status ?? 200;
+      return { path: () => target, info: () => ({ status }), respInfo: { status } };
+    }),
+  }));
+  return {
+    __esModule: true,
+    default: {
+      fs: {
+        dirs: { DocumentDir: '/docs', CacheDir: '/caches', DownloadDir: '/downloads', LegacyDownloadDir: '/sdcard/Download' },
+        exists: jest.fn(async (path: string) => fakeDisk.has(path)),
+        isDir: jest.fn(async (path: string) => fakeDisk.get(path)?.dir === true),
+        mkdir: jest.fn(async (path: string) => fakeDisk.putDir(path)),
+        unlink: jest.fn(async (path: string) => {
+          fakeDisk.remove(path);
+        }),
+        stat: jest.fn(async (path: string) => {
+          const entry = fakeDisk.get(path);
+          if (!entry) {
+            throw new Error('failed to stat path `' + path + '` because it does not exist or it is not a folder');
+          }
+          return { path, size: entry.size, type: entry.dir ? 'directory' : 'file', filename: path.split('/').pop(), lastModified: entry.mtime };
+        }),
+      },
+      config,
+      ios: { openDocument: jest.fn(async () => undefined), previewDocument: jest.fn() },
+      android: { actionViewIntent: jest.fn() },
+      __answers: answers,
+    },
+  };
+});
 
 // --- pickers
 jest.mock('react-native-image-crop-picker', () => ({
@@ -185,7 +266,17 @@ jest.mock('@react-native-documents/picker', () => {
   const errorCodes = { OPERATION_CANCELED: 'OPERATION_CANCELED', IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS', UNABLE_TO_OPEN_FILE_TYPE: 'UNABLE_TO_OPEN_FILE_TYPE' };
   return {
     pick: jest.fn(async () => []),
-    keepLocalCopy: jest.fn(async () => []),
+    // copies into a fresh folder of the destination, as the library does, and answers with encoded file addresses
+    keepLocalCopy: jest.fn(async ({ files, destination }: { files: Array<{ uri: string; fileName: string }>; destination: string }) => {
+      const { fakeDisk } = require('./fakeDisk');
+      const root = destination === 'documentDirectory' ? '/docs' : '/caches';
+      return files.map(file => {
+        const path = root + '/copy-' + Math.random().toString(36).slice(2, 10) + '/' + file.fileName;
+        // a picked address the test put on the disk keeps its size; any other reads as 2048 bytes
+        fakeDisk.putFile(path, fakeDisk.get(file.uri)?.size ?? 2048);
+        return { status: 'success', sourceUri: file.uri, localUri: 'file://' + encodeURI(path) };
+      });
+    }),
     isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
     errorCodes,
     types: { pdf: 'application/pdf', audio: 'audio/*', allFiles: '*/*', images: 'image/*', video: 'video/*' },
@@ -199,32 +290,55 @@ jest.mock('@react-native-documents/viewer', () => ({
   isErrorWithCode: (e: unknown) => typeof e === 'object' && e !== null && 'code' in e,
 }));
 
-// --- recorder
-jest.mock('react-native-nitro-modules', () => ({
-  NitroModules: {
-    createHybridObject: jest.fn(() => ({
-      startRecorder: jest.fn(async () => 'file:///tmp/voice.m4a'),
-      stopRecorder: jest.fn(async () => 'file:///tmp/voice.m4a'),
-      pauseRecorder: jest.fn(async () => undefined),
-      resumeRecorder: jest.fn(async () => undefined),
-      startPlayer: jest.fn(async () => undefined),
-      stopPlayer: jest.fn(async () => undefined),
-      pausePlayer: jest.fn(async () => undefined),
-      resumePlayer: jest.fn(async () => undefined),
-      seekToPlayer: jest.fn(async () => undefined),
-      setVolume: jest.fn(async () => undefined),
-      addRecordBackListener: jest.fn(),
-      removeRecordBackListener: jest.fn(),
-      addPlayBackListener: jest.fn(),
-      removePlayBackListener: jest.fn(),
-      addPlaybackEndListener: jest.fn(),
-      removePlaybackEndListener: jest.fn(),
-      setSubscriptionDuration: jest.fn(),
-      mmss: jest.fn(() => '00:00'),
-      mmssss: jest.fn(() => '00:00:00'),
-    })),
-  },
-}));
+// --- recorder: each hybrid object records into the file it was started with (on the fake disk) and
+// answers its stop with that file's address; `__created` lists the objects in creation order
+jest.mock('react-native-nitro-modules', () => {
+  const { fakeDisk } = require('./fakeDisk');
+  const created: unknown[] = [];
+  return {
+    NitroModules: {
+      __created: created,
+      createHybridObject: jest.fn(() => {
+        let recording: string | null = null;
+        const recorder = {
+          startRecorder: jest.fn(async (uri?: string) => {
+            recording = uri ?? '/docs/sound_' + Date.now() + '.mp4';
+            fakeDisk.putFile(recording, 0);
+            return 'file://' + recording;
+          }),
+          stopRecorder: jest.fn(async () => {
+            if (recording === null) {
+              throw new Error('Recorder not started or path is unavailable.');
+            }
+            const path = recording;
+            recording = null;
+            fakeDisk.putFile(path, 4096);
+            return 'file://' + path;
+          }),
+          pauseRecorder: jest.fn(async () => undefined),
+          resumeRecorder: jest.fn(async () => undefined),
+          startPlayer: jest.fn(async () => undefined),
+          stopPlayer: jest.fn(async () => undefined),
+          pausePlayer: jest.fn(async () => undefined),
+          resumePlayer: jest.fn(async () => undefined),
+          seekToPlayer: jest.fn(async () => undefined),
+          setVolume: jest.fn(async () => undefined),
+          addRecordBackListener: jest.fn(),
+          removeRecordBackListener: jest.fn(),
+          addPlayBackListener: jest.fn(),
+          removePlayBackListener: jest.fn(),
+          addPlaybackEndListener: jest.fn(),
+          removePlaybackEndListener: jest.fn(),
+          setSubscriptionDuration: jest.fn(),
+          mmss: jest.fn(() => '00:00'),
+          mmssss: jest.fn(() => '00:00:00'),
+        };
+        created.push(recorder);
+        return recorder;
+      }),
+    },
+  };
+});
 
 // --- views drawn by native code
 jest.mock('react-native-webview', () => {
@@ -277,3 +391,27 @@ jest.mock('pusher-js/react-native', () => {
   PusherClass.Runtime.getXHRAPI = () => require('xmlhttprequest-ssl');
   return actual;
 });
+
+// --- uploads: React Native's form data sends the device file a part `{ uri, name, type }` names; Node's would
+// send the text "[object Object]". Here such a part becomes a file of that size on the fake disk (none: empty).
+{
+  const { fakeDisk } = require('./fakeDisk');
+  const append = FormData.prototype.append;
+  const pathOf = (uri: string) => {
+    const path = uri.replace(/^file:\/*/i, '/');
+    try {
+      return decodeURI(path);
+    } catch {
+      return path;
+    }
+  };
+  FormData.prototype.append = function appendPart(this: FormData, name: string, value: unknown, fileName?: string) {
+    const part = value as { uri?: unknown; name?: unknown; type?: unknown } | null;
+    if (part && typeof part === 'object' && !(part instanceof Blob) && typeof part.uri === 'string') {
+      const size = fakeDisk.get(pathOf(part.uri))?.size ?? 0;
+      const blob = new Blob([new Uint8Array(size)], { type: typeof part.type === 'string' ? part.type : '' });
+      return append.call(this, name, blob, typeof part.name === 'string' ? part.name : 'file');
+    }
+    return fileName === undefined ? append.call(this, name, value as string) : append.call(this, name, value as Blob, fileName);
+  } as typeof FormData.prototype.append;
+}

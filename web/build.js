@@ -5,6 +5,7 @@ const { spawn } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
+const { ensureLeafletAssets } = require('../scripts/leafletAssets');
 
 const ROOT = path.join(__dirname, '..');
 
@@ -71,6 +72,7 @@ async function buildWeb(options = {}) {
   if (options.siteUrl) {
     env.DRAVI_SITE_URL = options.siteUrl;
   }
+  ensureLeafletAssets();
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   await runBundler(outDir, env);

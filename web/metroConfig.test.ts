@@ -133,9 +133,9 @@ describe('metro resolution for the browser build', () => {
     },
   );
 
-  test('the inlined site address takes part in the transform cache key', () => {
+  test.each([['DRAVI_SITE', '_URL'], ['DRAVI_TILE', '_URL']])('the inlined %s%s takes part in the transform cache key', (head, tail) => {
     // a computed key: Babel would inline the plain form of the variable into this test
-    const KEY = 'DRAVI_SITE_URL';
+    const KEY = head + tail;
     const before = process.env[KEY];
     const versionFor = (site: string | undefined): string => {
       if (site === undefined) {

@@ -4,6 +4,8 @@ import { foundationEndpoints } from './foundation';
 import { loginEndpoints } from './login';
 import { liveEndpoints } from './live';
 import { listEndpoints } from './lists';
+import { conversationEndpoints } from './conversation';
+import { sendingEndpoints } from './sending';
 import { peopleEndpoints } from './people';
 
 // Each endpoint file registers its default handlers here, one line each.
@@ -13,5 +15,7 @@ export function registerEndpoints(server: ChatServer): void {
   loginEndpoints(server);
   liveEndpoints(server);
   listEndpoints(server);
+  conversationEndpoints(server);
+  sendingEndpoints(server);
   peopleEndpoints(server);
 }

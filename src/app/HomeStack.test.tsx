@@ -112,6 +112,21 @@ describe('HomeStack gate', () => {
     screen.unmount();
   });
 
+  test.each([
+    ['osmMap', 'osm-map-webview'],
+    ['googleMap', 'google-map-view'],
+  ])('the route %s opens its map screen without a navigator header', async (route, testID) => {
+    const { screen } = await mount(true);
+    await act(async () => {
+      jest.advanceTimersByTime(START_GATE_MS);
+    });
+    act(() => navigationRef.navigate(route, { latitude: 52.52, longitude: 13.405 }));
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByText('52.52000, 13.40500')).toBeTruthy();
+    expect(screen.queryByText(route)).toBeNull();
+    screen.unmount();
+  });
+
   test('a storage failure in the terms check sends a stored user to the terms', async () => {
     await AsyncStorage.setItem('id', '"7"');
     await AsyncStorage.setItem(termsAcceptedKey('7', TERMS_VERSION), '2026-11-01T10:00:00.000Z');

@@ -13,6 +13,12 @@ import { Profile } from '../people/profile';
 import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
 import { WhatsappSupport } from '../people/whatsappSupport';
 import { placeholderScreen } from './placeholderScreen';
+import { OsmMapScreen } from '../maps/osmMapScreen';
+import { GoogleMapScreen } from '../maps/googleMapScreen';
+import { ImagePreview } from '../media/imagePreview';
+import { ImagesListPreview } from '../media/imagesListPreview';
+import { MessageDetail } from '../conversation/messageDetail';
+import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
 
 export const START_GATE_MS = 2000;
 
@@ -58,18 +64,18 @@ export const FIRST_SCREENS: Record<string, React.ComponentType> = {
 
 // The fourteen routes that always follow, in this order.
 export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
-  ['messageDetail', placeholderScreen('Conversation')],
-  ['messageDetailHeader', placeholderScreen('Conversation header')],
+  ['messageDetail', MessageDetail as React.ComponentType],
+  ['messageDetailHeader', MessageDetailHeaderRoute as React.ComponentType],
   ['singleMessageSettings', placeholderScreen('Chat settings')],
   ['groupMessageSettings', placeholderScreen('Group settings')],
   ['profile', Profile],
   ['createGroup', placeholderScreen('Create group')],
-  ['imagePreview', placeholderScreen('Image')],
-  ['imagesListPreview', placeholderScreen('Images')],
+  ['imagePreview', ImagePreview as React.ComponentType],
+  ['imagesListPreview', ImagesListPreview as React.ComponentType],
   ['videoPreview', placeholderScreen('Video')],
   ['videoLinkPlayer', placeholderScreen('Video link')],
-  ['osmMap', placeholderScreen('Map')],
-  ['googleMap', placeholderScreen('Google map')],
+  ['osmMap', OsmMapScreen],
+  ['googleMap', GoogleMapScreen],
   ['whatsappSupport', WhatsappSupport],
   ['diagnostics', DiagnosticsScreen],
 ];

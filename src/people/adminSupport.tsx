@@ -14,7 +14,7 @@ import { usePagedList, type PageRequest, type PagedListSource } from '../home/pa
 import { SearchBox } from '../home/paging/searchBox';
 import { PagedRows } from '../home/paging/pagedRows';
 import { chatRowParams, MESSAGE_DETAIL_ROUTE } from '../home/messageDetailParams';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../home/settingsText';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { SupportRow } from './peopleRows';
 import { PaneTabs, PaneTitle, type PaneTab } from './paneParts';
 

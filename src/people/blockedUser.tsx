@@ -8,7 +8,7 @@ import { copyRows } from '../home/paging/pagedList';
 import type { PageRequest, PagedListSource } from '../home/paging/usePagedList';
 import { SearchBox } from '../home/paging/searchBox';
 import { PagedRows } from '../home/paging/pagedRows';
-import { DEFAULT_SECONDARY, settingColour, translationText } from '../home/settingsText';
+import { DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { BlockedRow } from './peopleRows';
 import { PaneTitle } from './paneParts';
 import { usePeopleList } from './usePeopleList';

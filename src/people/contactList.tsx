@@ -10,7 +10,7 @@ import { copyRows } from '../home/paging/pagedList';
 import { usePagedList, type PageRequest, type PagedListSource } from '../home/paging/usePagedList';
 import { SearchBox } from '../home/paging/searchBox';
 import { PagedRows } from '../home/paging/pagedRows';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../home/settingsText';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { changeStatus } from './changeStatus';
 import { ContactRow } from './peopleRows';
 import { PaneTabs, type PaneTab } from './paneParts';

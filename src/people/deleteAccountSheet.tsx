@@ -18,7 +18,7 @@ import { actionPost } from '../core/net/requests';
 import { refusalMessage, showActionError } from '../core/net/actionErrors';
 import { readUserId } from '../core/session/credentials';
 import { logEvent } from '../core/diag/diagLog';
-import { settingColour } from '../home/settingsText';
+import { settingColour } from '../core/ui/settingsText';
 import {
   buildDeleteRequestBody,
   canSubmitDelete,

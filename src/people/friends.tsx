@@ -10,7 +10,7 @@ import type { PageRequest, PagedListSource } from '../home/paging/usePagedList';
 import { SearchBox } from '../home/paging/searchBox';
 import { PagedRows } from '../home/paging/pagedRows';
 import { friendRowParams, MESSAGE_DETAIL_ROUTE } from '../home/messageDetailParams';
-import { DEFAULT_SECONDARY, settingColour, translationText } from '../home/settingsText';
+import { DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { FriendRow } from './peopleRows';
 import { PaneTitle } from './paneParts';
 import { usePeopleList } from './usePeopleList';

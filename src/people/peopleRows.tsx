@@ -4,7 +4,7 @@ import { asText } from '../core/values/guards';
 import { sameCode } from '../core/values/codes';
 import type { ChatListItem, UserListItem } from '../core/values/records';
 import { ListCard } from '../home/listRow/listCard';
-import { sameRecord } from '../home/listRow/sameProps';
+import { sameRecord } from '../core/values/sameProps';
 
 // The rows of the people and support lists: the shared list row inside a touch target that fades
 // while pressed. Each row is memoised and redraws only when its record changes by content.

@@ -14,8 +14,9 @@ import { normaliseUserInfo } from '../core/values/normalise/userInfo';
 import { serverFlagOn } from '../core/values/serverFlags';
 import { completeUrl } from '../home/listRow/pictureUrl';
 import { Notification } from '../home/Notification';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../home/settingsText';
-import { explainPhotoPickerError, pickGroupPhoto, type PickedMedia } from '../home/chatList/pickGroupPhoto';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
+import { pickGroupPhoto, type PickedMedia } from '../home/chatList/pickGroupPhoto';
+import { explainPickerError } from '../conversation/pickers/pickerErrors';
 import { logoutUser } from './logout';
 import { DeleteAccountSheet, type DeleteAccountSheetHandle } from './deleteAccountSheet';
 import { PHOTO_MISSING_TEXT, pickedPhotoReadable, profileFormParts, toFormData, UPDATE_PROFILE_ENDPOINT } from './profileForm';
@@ -39,7 +40,7 @@ const PLACEHOLDER_GREY = '#9CA3AF';
 
 // The profile photo is picked as the group photo is: one photo at 1200 by 1200, JPEG on iOS.
 export const pickProfilePhoto = pickGroupPhoto;
-export const explainIosPickerError = explainPhotoPickerError;
+export const explainIosPickerError = explainPickerError;
 
 interface Popup {
   show: boolean;

@@ -6,8 +6,8 @@ import { asText } from '../core/values/guards';
 import type { UserListItem } from '../core/values/records';
 import { showActionError } from '../core/net/actionErrors';
 import { updateUserStatus } from '../home/userStatus';
-import { getCurrentTime } from '../home/listRow/getMessageTime';
-import { translationText } from '../home/settingsText';
+import { getCurrentTime } from '../core/values/getMessageTime';
+import { translationText } from '../core/ui/settingsText';
 
 // The answer to a friend request: accept, decline or block its sender.
 

@@ -7,8 +7,8 @@ import { Text } from '../core/ui/text';
 import type { RootState } from '../core/store/store';
 import type { WhatsappAgent } from '../core/values/records';
 import { Picture } from '../home/listRow/avatar';
-import { sameRecord } from '../home/listRow/sameProps';
-import { translationText } from '../home/settingsText';
+import { sameRecord } from '../core/values/sameProps';
+import { translationText } from '../core/ui/settingsText';
 import { getTimeZone, type Availability } from './whatsappAvailability';
 import { shortName } from './shortName';
 

@@ -8,7 +8,7 @@ import { normaliseWhatsappAgent } from '../core/values/normalise/whatsappAgent';
 import { serverFlagOn } from '../core/values/serverFlags';
 import { Picture } from '../home/listRow/avatar';
 import { TypingDots } from '../home/listRow/indicators';
-import { getCurrentTime } from '../home/listRow/getMessageTime';
+import { getCurrentTime } from '../core/values/getMessageTime';
 import { Notification } from '../home/Notification';
 import { NO_WHATSAPP_TEXT, whatsappLink } from './whatsappLink';
 

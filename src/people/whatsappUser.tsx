@@ -10,7 +10,7 @@ import { copyRows } from '../home/paging/pagedList';
 import type { PageRequest, PagedListSource } from '../home/paging/usePagedList';
 import { SearchBox } from '../home/paging/searchBox';
 import { PagedRows } from '../home/paging/pagedRows';
-import { DEFAULT_SECONDARY, settingColour, translationText } from '../home/settingsText';
+import { DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { WhatsappListCard } from './whatsappListCard';
 import { usePeopleList } from './usePeopleList';
 

@@ -84,17 +84,26 @@ describe('alerts in the browser', () => {
     expect(pressed).toEqual(['later']);
   });
 
-  test('Android permissions are denied in the browser', async () => {
+  test('Android permissions are denied in the browser, but for those the browser and the recorder answer', async () => {
     await expect(PermissionsAndroid.request()).resolves.toBe('denied');
     await expect(PermissionsAndroid.check()).resolves.toBe(false);
     await expect(
+      PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      ),
+    ).resolves.toBe('denied');
+    await expect(
       PermissionsAndroid.requestMultiple([
         PermissionsAndroid.PERMISSIONS.CAMERA,
+        PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+        PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
         'android.permission.RECORD_AUDIO',
       ]),
     ).resolves.toEqual({
       'android.permission.CAMERA': 'denied',
-      'android.permission.RECORD_AUDIO': 'denied',
+      'android.permission.ACCESS_FINE_LOCATION': 'granted',
+      'android.permission.ACCESS_COARSE_LOCATION': 'granted',
+      'android.permission.RECORD_AUDIO': 'granted',
     });
   });
 });

@@ -47,16 +47,28 @@ const RESULTS = {
   NEVER_ASK_AGAIN: 'never_ask_again',
 } as const;
 
-// Android permissions do not exist in the browser: every request is answered "denied".
+// Android permissions do not exist in the browser. The location ones are left to the browser's own
+// geolocation prompt (a refusal there comes back as error code 1), and the microphone to the recorder's
+// stand-in, which says that recording is not available here; every other request is answered "denied".
+const LEFT_TO_THE_BROWSER = new Set([
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.RECORD_AUDIO',
+]);
+
+function answerOf(permission: string): string {
+  return LEFT_TO_THE_BROWSER.has(permission) ? RESULTS.GRANTED : RESULTS.DENIED;
+}
+
 export const PermissionsAndroid = {
   RESULTS,
   PERMISSIONS: new Proxy({} as Record<string, string>, {
     get: (_target, name) => `android.permission.${String(name)}`,
   }),
-  check: (): Promise<boolean> => Promise.resolve(false),
-  request: (): Promise<string> => Promise.resolve(RESULTS.DENIED),
+  check: (permission?: string): Promise<boolean> =>
+    Promise.resolve(answerOf(String(permission)) === RESULTS.GRANTED),
+  request: (permission?: string): Promise<string> =>
+    Promise.resolve(answerOf(String(permission))),
   requestMultiple: (permissions: string[]): Promise<Record<string, string>> =>
-    Promise.resolve(
-      Object.fromEntries(permissions.map(p => [p, RESULTS.DENIED])),
-    ),
+    Promise.resolve(Object.fromEntries(permissions.map(p => [p, answerOf(p)]))),
 };

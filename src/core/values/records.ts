@@ -96,4 +96,83 @@ export interface WhatsappAgent {
   [key: string]: unknown;
 }
 
+// One item of a chat's media gallery (the history answer's `mediaAttachments`).
+export interface ChatMediaItem {
+  type?: string;
+  file?: string;
+  thumbnail?: string;
+  fileName?: string;
+  [key: string]: unknown;
+}
+
 export type ServerRow = Record<string, unknown>;
+
+// One attachment as the server sends it.
+export interface MessageAttachment {
+  file?: string;
+  fileName?: string;
+  fileType?: string;
+  thumbnail?: string;
+  [key: string]: unknown;
+}
+
+// An image or video picker result, kept on rows created on this device.
+export interface PickedMedia {
+  path?: string;
+  sourceURL?: string;
+  mime?: string;
+  size?: number;
+  [key: string]: unknown;
+}
+
+// A document picker result, kept on rows created on this device.
+export interface PickedFile {
+  uri?: string;
+  name?: string;
+  type?: string;
+  size?: number;
+  [key: string]: unknown;
+}
+
+// Server rows hold a list of attachments; rows created here hold the picker's records or a recording's address.
+export interface AttachmentsData {
+  attachmentType?: string;
+  attachments?: MessageAttachment[] | PickedMedia[] | PickedMedia | PickedFile[] | string;
+  fileName?: string;
+  fileType?: string;
+  fileSize?: number;
+  [key: string]: unknown;
+}
+
+// The message of an in-chat notice.
+export interface InChatNotice {
+  type?: Code;
+  memberIds?: Code[];
+  [key: string]: unknown;
+}
+
+// The message a row quotes, as the server returns it.
+export interface QuotedMessage {
+  messageId?: Code;
+  messageType?: Code;
+  message?: unknown;
+  attachmentsData?: AttachmentsData | null;
+  [key: string]: unknown;
+}
+
+// One message of a conversation, oldest first in its list, keyed by `messageId`.
+export interface ChatMessage {
+  messageId?: Code;
+  messageType?: Code;
+  messageStatus?: Code;
+  message?: unknown;
+  timeStamp?: Code;
+  isSender?: unknown;
+  userName?: string;
+  attachmentsData?: AttachmentsData | null;
+  replyMessage?: QuotedMessage | null;
+  messageSeenIds?: Code[];
+  membersUpdate?: Record<string, string> | null;
+  isQueued?: boolean;
+  [key: string]: unknown;
+}

@@ -4,7 +4,7 @@ import { isTypingFor, type TypingState } from '../../core/live/typingState';
 import type { ChatListItem } from '../../core/values/records';
 import { sameCode } from '../../core/values/codes';
 import { ListCard } from '../listRow/listCard';
-import { sameRecord } from '../listRow/sameProps';
+import { sameRecord } from '../../core/values/sameProps';
 
 export interface ChatRowProps {
   row: ChatListItem;

@@ -32,7 +32,7 @@ import { OnlineStrip } from './onlineStrip';
 import { CREATE_GROUP_ROUTE, CreateGroupSheet, type CreateGroupParams, type CreateGroupSheetHandle } from './createGroupSheet';
 import { Notification } from '../Notification';
 import { PagedRows } from '../paging/pagedRows';
-import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../settingsText';
+import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../../core/ui/settingsText';
 
 const NO_ROWS: ChatListItem[] = [];
 

@@ -4,7 +4,7 @@ import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../../core/ui/text';
 import { pickGroupPhoto, type PickedMedia } from './pickGroupPhoto';
-import { translationText } from '../settingsText';
+import { translationText } from '../../core/ui/settingsText';
 
 const PHOTO_PLACEHOLDER = require('../../../assets/NoImage.png');
 

@@ -1,39 +1,30 @@
-import { Alert, Linking } from 'react-native';
-import { explainPhotoPickerError, PICKER_CANCELLED } from './pickGroupPhoto';
+import ImagePicker from 'react-native-image-crop-picker';
+import { watchAlerts } from '../../../test/alerts';
+import { restorePlatform, setPlatform } from '../../../test/platform';
+import { pickGroupPhoto } from './pickGroupPhoto';
 
-describe('explainPhotoPickerError', () => {
-  let alert: jest.SpyInstance;
+const openPicker = ImagePicker.openPicker as jest.Mock;
 
-  beforeEach(() => {
-    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    alert.mockRestore();
-  });
+afterEach(() => {
+  jest.restoreAllMocks();
+  restorePlatform();
+});
 
-  test.each([
-    ['a refused photo library on iOS', 'ios', { code: 'E_NO_LIBRARY_PERMISSION' }, true],
-    ['an error without code on iOS', 'ios', new Error('broken'), true],
-    ['a cancelled pick on iOS', 'ios', { code: PICKER_CANCELLED }, false],
-    ['a refused photo library on Android', 'android', { code: 'E_NO_LIBRARY_PERMISSION' }, false],
-    ['a cancelled pick on Android', 'android', { code: PICKER_CANCELLED }, false],
-  ])('%s (%s): alert %p', (_name, platform, error, shown) => {
-    explainPhotoPickerError(error, platform);
-    expect(alert).toHaveBeenCalledTimes(shown ? 1 : 0);
-  });
+test('one photo at 1200 by 1200, JPEG on iOS', async () => {
+  setPlatform('ios');
+  openPicker.mockResolvedValueOnce({ path: '/tmp/p.jpg', mime: 'image/jpeg', size: 10 });
+  expect(await pickGroupPhoto()).toEqual({ path: '/tmp/p.jpg', mime: 'image/jpeg', size: 10 });
+  expect(openPicker.mock.calls.at(-1)[0]).toEqual({ mediaType: 'photo', multiple: false, width: 1200, height: 1200, forceJpg: true });
+});
 
-  test('the alert names the problem and offers the system settings', async () => {
-    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-    explainPhotoPickerError({ code: 'E_NO_LIBRARY_PERMISSION' }, 'ios');
-    const [title, text, buttons] = alert.mock.calls[0];
-    expect(title).toBe('Photo access needed');
-    expect(text).toBe('Tovana could not open your photos. Please allow photo access in Settings and try again.');
-    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Open Settings', undefined],
-    ]);
-    buttons[1].onPress();
-    expect(openSettings).toHaveBeenCalledTimes(1);
-    openSettings.mockRestore();
-  });
+test.each([
+  ['a refused library on iOS', 'ios', { code: 'E_NO_LIBRARY_PERMISSION' }, ['Photo access needed']],
+  ['a cancelled pick on iOS', 'ios', { code: 'E_PICKER_CANCELLED' }, []],
+  ['a refused library on Android', 'android', { code: 'E_NO_LIBRARY_PERMISSION' }, []],
+] as const)('%s: no photo, the shared explanation', async (_name, platform, error, titles) => {
+  setPlatform(platform);
+  const alerts = watchAlerts();
+  openPicker.mockRejectedValueOnce(error);
+  expect(await pickGroupPhoto()).toBeNull();
+  expect(alerts.titles()).toEqual(titles);
 });

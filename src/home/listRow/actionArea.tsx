@@ -6,7 +6,7 @@ import { Text } from '../../core/ui/text';
 import { logEvent } from '../../core/diag/diagLog';
 import { bestEffort } from '../../core/values/bestEffort';
 import { errorMessageOf } from '../../core/values/guards';
-import { translationText } from '../settingsText';
+import { translationText } from '../../core/ui/settingsText';
 import { BarsIndicator } from './indicators';
 import { sendInvite, unblockUser, type RowActionContext } from './listCardActions';
 import type { ListCardProps } from './listCardProps';

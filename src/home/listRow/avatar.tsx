@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { sameCode } from '../../core/values/codes';
 import type { GroupDetail, GroupMember } from '../../core/values/records';
-import { isFlagSet } from '../flags';
+import { isFlagSet } from '../../core/values/flags';
 import { completeUrl } from './pictureUrl';
 import type { ListCardProps } from './listCardProps';
 

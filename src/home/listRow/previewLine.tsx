@@ -4,8 +4,8 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text } from '../../core/ui/text';
 import { sameCode } from '../../core/values/codes';
 import { isTypingFor, type TypingState } from '../../core/live/typingState';
-import { isFlagSet } from '../flags';
-import { translationText } from '../settingsText';
+import { isFlagSet } from '../../core/values/flags';
+import { translationText } from '../../core/ui/settingsText';
 import { TypingDots } from './indicators';
 import type { ListCardProps } from './listCardProps';
 

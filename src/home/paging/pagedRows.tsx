@@ -4,7 +4,7 @@ import { Text } from '../../core/ui/text';
 import type { TypingState } from '../../core/live/typingState';
 import { chatRowKeys, type KeyedRow } from '../chatList/chatRow';
 import { BarsIndicator } from '../listRow/indicators';
-import { translationText } from '../settingsText';
+import { translationText } from '../../core/ui/settingsText';
 
 const EMPTY_ART = require('../../../assets/gallery/Vector.png');
 

@@ -13,7 +13,7 @@ import { useListPane } from '../paging/useListPane';
 import { SearchBox } from '../paging/searchBox';
 import { MESSAGE_DETAIL_ROUTE, postRowParams } from '../messageDetailParams';
 import { PagedRows } from '../paging/pagedRows';
-import { DEFAULT_SECONDARY, settingColour, translationText } from '../settingsText';
+import { DEFAULT_SECONDARY, settingColour, translationText } from '../../core/ui/settingsText';
 
 const NO_ROWS: ChatListItem[] = [];
 

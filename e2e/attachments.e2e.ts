@@ -1,0 +1,138 @@
+/// <reference types="node" />
+import type { Locator, Page } from 'playwright-core';
+import type { BrowserTest } from './runner';
+import { suite } from './suite';
+import type { DemoSite } from './demoSite';
+import { findChat } from '../server/demoData';
+import { DEMO_DOCUMENT, MEDIA_CHAT_ID } from '../server/demoMedia';
+import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
+
+// The attachment sheet, the location modal, the recorder and Download in the browser: the phone's
+// pickers, recorder and file saving are stand-ins that say they are not available here; the browser's
+// own geolocation serves the location, which reaches the demo site as a location message.
+
+const POSITION = { latitude: 48.137154, longitude: 11.576124 };
+const LONG_PRESS_MS = 900;
+
+async function openChat(t: BrowserTest<DemoSite>, chatId: string): Promise<void> {
+  await card(t.page, chatId).click();
+  await t.page.getByTestId('message-detail').waitFor({ timeout: SCREEN_MS });
+  await t.page.getByTestId('message-list').waitFor({ timeout: SCREEN_MS });
+  const input = t.page.getByTestId('composer-input');
+  await until('the composer to become editable', () => input.isEditable());
+}
+
+async function dialogSaid(t: BrowserTest<DemoSite>, text: string): Promise<void> {
+  await until(`a dialog saying "${text}"`, () => t.dialogs.some(d => d.includes(text)));
+}
+
+// On the row's free side: the bubble itself takes its own presses (a document opens on a tap).
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the row is not drawn');
+  }
+  await page.mouse.move(box.x + box.width - 24, box.y + box.height / 2);
+  await page.mouse.down();
+  await new Promise(resolve => setTimeout(resolve, LONG_PRESS_MS));
+  await page.mouse.up();
+}
+
+// Sheets and modals slide in: a picture is taken once the element stands still.
+async function settled(target: Locator): Promise<void> {
+  let last = '';
+  await until('the element to stop moving', async () => {
+    const box = JSON.stringify(await target.boundingBox());
+    const still = box === last && box !== 'null';
+    last = box;
+    if (!still) {
+      await new Promise(resolve => setTimeout(resolve, 150));
+    }
+    return still;
+  });
+}
+
+function storedLocations(site: DemoSite, chatId: string) {
+  return (findChat(site.state, chatId)?.messages ?? []).filter(m => m.messageType === '2' && m.isSender);
+}
+
+suite.test(
+  'the attachment sheet: pickers and recorder say they are not available; a location is shared from the browser position',
+  async t => {
+    const { page, site, context } = t;
+    await context.grantPermissions(['geolocation'], { origin: site.url });
+    await context.setGeolocation(POSITION);
+    await signedInAtHome(t);
+    await openChat(t, '22_1');
+
+    await page.getByTestId('composer-attach').click();
+    await page.getByTestId('attachment-sheet').waitFor({ timeout: SCREEN_MS });
+    for (const label of ['Video', 'Audio', 'Photo', 'Document', 'Location']) {
+      await page.getByTestId('attachment-sheet').getByText(label, { exact: true }).waitFor({ timeout: SCREEN_MS });
+    }
+    await settled(page.getByTestId('attach-location'));
+    await t.shot('attachment-sheet');
+
+    await page.getByTestId('attach-photo').click();
+    await dialogSaid(t, 'Picking photos and videos is not available in the browser.');
+    await page.getByTestId('attach-document').click();
+    await dialogSaid(t, 'Picking documents is not available in the browser.');
+    // a pick that did not happen leaves the sheet open
+    await page.getByTestId('attach-location').click();
+    await page.getByTestId('location-modal').waitFor({ timeout: SCREEN_MS });
+    await page.getByText('Map', { exact: true }).waitFor({ timeout: SCREEN_MS });
+    await settled(page.getByText('Send current location', { exact: true }));
+    await t.shot('location-modal');
+
+    // the fix comes from the browser; until it is there the send says "Location not ready"
+    const send = page.getByText('Send current location', { exact: true });
+    await until('the location to be sent', async () => {
+      if (storedLocations(site, '22_1').length > 0) {
+        return true;
+      }
+      if (await send.isVisible()) {
+        await send.click();
+      }
+      return storedLocations(site, '22_1').length > 0;
+    });
+    const [stored] = storedLocations(site, '22_1');
+    const point = (typeof stored.message === 'string' ? JSON.parse(stored.message) : stored.message) as {
+      latitude: number;
+      longitude: number;
+    };
+    if (Math.abs(point.latitude - POSITION.latitude) > 1e-6 || Math.abs(point.longitude - POSITION.longitude) > 1e-6) {
+      throw new Error('the demo site stored another position: ' + String(stored.message));
+    }
+    await page.getByTestId('location-modal').waitFor({ state: 'detached', timeout: SCREEN_MS });
+    await page.getByTestId('message-row-' + String(stored.messageId)).waitFor({ timeout: SCREEN_MS });
+    await settled(page.getByTestId('composer-attach'));
+    await t.shot('location-sent');
+
+    // the microphone: the recorder is the phone's
+    await page.getByTestId('composer-microphone').click();
+    await dialogSaid(t, 'Recording voice notes is not available in the browser.');
+    await dialogSaid(t, 'The microphone could not be started. Please try again.');
+  },
+);
+
+suite.test('Download of another member\'s document says that saving files is not available in the browser', async t => {
+  const { page, site } = t;
+  await signedInAtHome(t);
+  await openChat(t, MEDIA_CHAT_ID);
+  const document = (findChat(site.state, MEDIA_CHAT_ID)?.messages ?? []).find(
+    m => !m.isSender && JSON.stringify(m.attachmentsData ?? null).includes(DEMO_DOCUMENT.name),
+  );
+  if (!document) {
+    throw new Error('the demo chat has no document');
+  }
+  const row = page.getByTestId('message-row-' + String(document.messageId));
+  await row.waitFor({ timeout: SCREEN_MS });
+  await longPress(page, row);
+  await page.getByTestId('menu-download').waitFor({ timeout: SCREEN_MS });
+  await settled(page.getByTestId('menu-download'));
+  await t.shot('document-menu');
+  await page.getByTestId('menu-download').click();
+  await dialogSaid(t, 'Saving files to the device is not available in the browser.');
+  await dialogSaid(t, 'Download failed. Please try again.');
+});

@@ -1,0 +1,136 @@
+import { authorizedGet, STORED_USER_ID } from '../../core/net/requests';
+import { isRecord } from '../../core/values/guards';
+import type { ChatMessage, Code } from '../../core/values/records';
+import { normaliseChatMessages } from '../../core/values/normalise/chatMessage';
+import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaItem';
+import { normaliseUserInfo } from '../../core/values/normalise/userInfo';
+import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
+import { writeJson } from '../../core/store/storage';
+import { STORAGE_KEYS } from '../../core/store/storageKeys';
+import { isPusherMode } from '../../core/live/liveMode';
+import type { Conversation } from '../state/conversation';
+import { chatQuery } from './chatQuery';
+import { prependOlderUnique } from './mergeMessages';
+import { readUserId } from '../../core/session/credentials';
+import { getQueue } from '../outbox/messageOutbox';
+import { keepLocalRows, openChatKey } from '../outbox/localRows';
+import { connectPusherChannel, connectSocket } from './liveEvents';
+
+// Reading a conversation: the newest page, older pages by message-id cursor, and the own profile.
+
+export const FIRST_PAGE_TIMEOUT_MS = 30000;
+
+// The oldest row's id, once the list holds rows.
+export function pagingCursor(rows: readonly ChatMessage[], current: Code): Code {
+  const oldest = rows[0];
+  return oldest && oldest.messageId !== null && oldest.messageId !== undefined ? oldest.messageId : current;
+}
+
+export async function loadChat(conversation: Conversation): Promise<void> {
+  const { state } = conversation;
+  if (state.get().rows.length === 0) {
+    state.set({ loadStatus: 'respond' });
+  }
+  state.set({ loadFailed: false });
+  const ticket = takeSessionTicket();
+  const fail = () => {
+    if (isSessionCurrent(ticket) && !conversation.unmounted && state.get().rows.length === 0) {
+      state.set({ loadFailed: true });
+    }
+  };
+  let body: unknown;
+  try {
+    const outcome = await authorizedGet('load-dravi-chat', chatQuery(conversation.route, 0), 'chat-open', {
+      timeoutMs: FIRST_PAGE_TIMEOUT_MS,
+    });
+    if (outcome.stopped) {
+      return;
+    }
+    body = outcome.body;
+  } catch {
+    fail();
+    return;
+  }
+  if (!isSessionCurrent(ticket) || conversation.unmounted) {
+    return;
+  }
+  const answer = normaliseChatMessages(isRecord(body) ? body.chatMessages : undefined);
+  if (answer === null) {
+    fail();
+    return;
+  }
+  // on every platform the rows still on their way out stay behind the page, queued ones too
+  const [queue, userId] = await Promise.all([getQueue(), readUserId()]);
+  if (!isSessionCurrent(ticket) || conversation.unmounted) {
+    return;
+  }
+  const rows = keepLocalRows(answer, state.get().rows, queue, openChatKey(conversation, userId));
+  state.set({ rows });
+  if (isPusherMode(conversation.chatSetting())) {
+    connectPusherChannel(conversation, rows);
+  } else {
+    connectSocket(conversation, rows);
+  }
+  const record = body as Record<string, unknown>;
+  if (record.muteNotfication !== undefined) {
+    writeJson(STORAGE_KEYS.notificationStatus, record.muteNotfication);
+  }
+  state.set(s => ({
+    media: normaliseChatMediaItems(record.mediaAttachments),
+    loadStatus: '',
+    editable: true,
+    loadCounter: !s.loadCounter,
+    cursor: pagingCursor(s.rows, s.cursor),
+  }));
+}
+
+export async function loadOlderMessages(conversation: Conversation): Promise<void> {
+  const { state } = conversation;
+  const ticket = takeSessionTicket();
+  let body: unknown;
+  try {
+    const outcome = await authorizedGet(
+      'load-dravi-chat',
+      chatQuery(conversation.route, state.get().cursor),
+      'chat-load-more',
+    );
+    if (outcome.stopped) {
+      return;
+    }
+    body = outcome.body;
+  } catch {
+    return;
+  }
+  if (!isSessionCurrent(ticket) || conversation.unmounted) {
+    return;
+  }
+  const older = normaliseChatMessages(isRecord(body) ? body.chatMessages : undefined);
+  if (older === null) {
+    return;
+  }
+  state.set(s => {
+    const rows = prependOlderUnique<ChatMessage>(older, s.rows);
+    return { rows, loadCounter: !s.loadCounter, cursor: pagingCursor(rows, s.cursor) };
+  });
+}
+
+export async function loadProfileInfo(conversation: Conversation): Promise<void> {
+  const ticket = takeSessionTicket();
+  try {
+    const outcome = await authorizedGet('load-profile-info', { userId: STORED_USER_ID }, 'chat-profile', {
+      sessionCheck: false,
+    });
+    if (outcome.stopped || !isSessionCurrent(ticket) || conversation.unmounted) {
+      return;
+    }
+    const info = normaliseUserInfo(outcome.body);
+    if (info) {
+      conversation.state.set({
+        profile: { userName: info.userName, userAvatar: info.userAvatar, muteNotification: info.muteNotification },
+      });
+    }
+  } catch {
+    // the own profile keeps its empty values
+  }
+}
+

@@ -1,0 +1,304 @@
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import { authorizedGet, RequestError } from '../../core/net/requests';
+import { showActionError, type ActionError } from '../../core/net/actionErrors';
+import { readToken, readUserId } from '../../core/session/credentials';
+import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
+import { isRecord } from '../../core/values/guards';
+import { normaliseChatMessages } from '../../core/values/normalise/chatMessage';
+import { normaliseSendAnswer } from '../../core/values/normalise/sendAnswer';
+import type { ChatMessage } from '../../core/values/records';
+import type { OutboxEntry, SendContext, UploadFile } from '../../core/values/outboxRecords';
+import { chatQuery } from '../history/chatQuery';
+import { pagingCursor } from '../history/loadChat';
+import { plainFilePath } from '../pickers/keptFiles';
+import { readConversationRoute } from '../routeParams';
+import type { Conversation } from '../state/conversation';
+import { screensOfChat } from './openScreens';
+import { alreadyOnServer } from './alreadyOnServer';
+import { claimServerRow } from './claims';
+import { dropOptimisticRow, keepLocalRows, openChatKey, queuedRowOf, settleLocalRow } from './localRows';
+import { getQueue, removeFromQueue, updateEntry } from './messageOutbox';
+import { NOT_SENT_TITLE, postSend, QUEUED_REFUSED_MESSAGE } from './sendRequest';
+import { chatKeyOf, claimedIds, isSending, sendsInFlight, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
+
+// Repeats the queued sends of the signed-in user, oldest first, each after a look at its own chat's newest
+// page for a copy that arrived already. A failure without an answer (offline, time-out) ends the flush: the
+// entries behind it wait. An answer that refuses to take an entry, or a file that is gone, only marks that
+// entry, so one bad entry never holds back the others. Nothing is dropped for its number of attempts.
+
+// a page that never comes must not keep the flush, and so every later one, from running
+export const SNAPSHOT_TIMEOUT_MS = 30000;
+// how often a page is read again when a send of the chat started and ended while it was read
+const SNAPSHOT_ROUNDS = 3;
+
+type Snapshot =
+  | { kind: 'page'; rows: ChatMessage[] | null; contested: Set<ChatMessage> }
+  // no answer: the network is gone
+  | { kind: 'unreachable' }
+  // a send of the chat is under way: its entries wait for the flush after it
+  | { kind: 'busy' };
+
+// The route of the chat a queued send belongs to, for its history query.
+function routeOfContext(ctx: SendContext) {
+  if (ctx.chatType === '0') {
+    return readConversationRoute({ chatType: ctx.chatType, receiverid: ctx.postId, postReceiverId: ctx.receiverId });
+  }
+  if (ctx.chatType === '2') {
+    return readConversationRoute({ chatType: ctx.chatType, receiverid: ctx.groupId });
+  }
+  return readConversationRoute({ chatType: ctx.chatType, receiverid: ctx.receiverId });
+}
+
+// The chat's newest page, read while none of its direct sends is under way: a send whose answer is still
+// to come may own a row of the page, which no queued send may then take. While one is, the chat's entries
+// wait for a flush after it, and the other chats' entries go on.
+async function takeSnapshot(ctx: SendContext, chat: ChatKey): Promise<Snapshot> {
+  for (let round = 0; round < SNAPSHOT_ROUNDS; round++) {
+    if (sendsInFlight(chat) > 0) {
+      return { kind: 'busy' };
+    }
+    const started = sendsStarted(chat);
+    let rows: ChatMessage[] | null = null;
+    try {
+      const outcome = await authorizedGet('load-dravi-chat', chatQuery(routeOfContext(ctx), 0), 'chat-send-snapshot', {
+        timeoutMs: SNAPSHOT_TIMEOUT_MS,
+      });
+      if (!outcome.stopped) {
+        rows = normaliseChatMessages(isRecord(outcome.body) ? outcome.body.chatMessages : undefined);
+      }
+    } catch (error) {
+      // an answer that is no JSON is an answer: the entries go without the copy test
+      if (!(error instanceof RequestError && error.kind === 'parse')) {
+        return { kind: 'unreachable' };
+      }
+    }
+    if (sendsStarted(chat) === started) {
+      return { kind: 'page', rows, contested: new Set() };
+    }
+  }
+  return { kind: 'busy' };
+}
+
+function isLocalFile(uri: string): boolean {
+  return uri.startsWith('/') || /^file:/i.test(uri);
+}
+
+// The first file of the entry that is no longer on the phone; other addresses are the system's to resolve.
+async function missingFile(files: readonly UploadFile[]): Promise<UploadFile | null> {
+  for (const file of files) {
+    if (!isLocalFile(file.uri)) {
+      continue;
+    }
+    try {
+      if (!(await RNFS.exists(plainFilePath(file.uri)))) {
+        return file;
+      }
+    } catch {
+      // cannot tell: the send finds out
+    }
+  }
+  return null;
+}
+
+function failureText(error: ActionError): string {
+  return error.kind + (error.status !== null ? ' ' + error.status : '') + ': ' + error.message;
+}
+
+function noteFailure(entry: OutboxEntry, lastError: string): Promise<void> {
+  return updateEntry(entry.qid, current => ({ attempts: (current.attempts ?? 0) + 1, lastError }));
+}
+
+interface FlushRun {
+  ticket: ReturnType<typeof takeSessionTicket>;
+  userId: unknown;
+  // open screens that showed a delivery: they read their page again
+  delivered: Set<Conversation>;
+  // chats whose entries wait for their direct sends to end
+  busyChats: Set<ChatKey>;
+}
+
+function screensFor(run: FlushRun, chat: ChatKey): Conversation[] {
+  return isSessionCurrent(run.ticket) ? screensOfChat(chat, run.userId) : [];
+}
+
+// A delivered entry's row on an open screen of its chat becomes the server's message.
+function showDelivered(run: FlushRun, entry: OutboxEntry, chat: ChatKey, server: ChatMessage | null): void {
+  for (const screen of screensFor(run, chat)) {
+    run.delivered.add(screen);
+    const row = queuedRowOf(screen, entry);
+    if (row) {
+      settleLocalRow(screen, row, server);
+    }
+  }
+}
+
+type Step = 'next' | 'stop';
+
+async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<ChatKey, Snapshot>, waiting: OutboxEntry[]): Promise<Step> {
+  const chat = chatKeyOf(entry.ctx);
+  let snapshot = snapshots.get(chat);
+  if (!snapshot) {
+    snapshot = await takeSnapshot(entry.ctx, chat);
+    snapshots.set(chat, snapshot);
+  }
+  if (snapshot.kind === 'unreachable') {
+    return 'stop';
+  }
+  if (snapshot.kind === 'busy') {
+    run.busyChats.add(chat);
+    return 'next';
+  }
+  const gone = await missingFile(entry.ctx.files);
+  if (gone) {
+    await noteFailure(entry, 'file missing: ' + gone.name);
+    return 'next';
+  }
+  const copy = alreadyOnServer(entry, snapshot.rows, {
+    excluded: new Set((entry.knownIds ?? []).concat(claimedIds(chat))),
+    rivals: waiting.filter(other => other !== entry && chatKeyOf(other.ctx) === chat),
+    contested: snapshot.contested,
+  });
+  if (copy) {
+    await removeFromQueue(entry.qid);
+    await claimServerRow(chat, copy.messageId);
+    showDelivered(run, entry, chat, copy);
+    return 'next';
+  }
+  const outcome = await postSend(entry.ctx, 'outbox-flush', QUEUED_REFUSED_MESSAGE);
+  switch (outcome.kind) {
+    case 'done': {
+      const answer = normaliseSendAnswer(outcome.data);
+      await removeFromQueue(entry.qid);
+      await claimServerRow(chat, answer.chatData?.messageId);
+      showDelivered(run, entry, chat, answer.chatData);
+      return 'next';
+    }
+    case 'refused': {
+      await removeFromQueue(entry.qid);
+      for (const screen of screensFor(run, chat)) {
+        const row = queuedRowOf(screen, entry);
+        if (row) {
+          dropOptimisticRow(screen, row);
+        }
+      }
+      if (isSessionCurrent(run.ticket)) {
+        showActionError({ message: outcome.message }, NOT_SENT_TITLE);
+      }
+      return 'next';
+    }
+    case 'other':
+      await noteFailure(entry, 'status ' + outcome.status);
+      return 'next';
+    case 'failed':
+      await noteFailure(entry, failureText(outcome.error));
+      if (outcome.error.kind === 'session') {
+        return 'stop';
+      }
+      // the server answered: this entry is marked and the others still go
+      return outcome.error.status !== null ? 'next' : 'stop';
+  }
+}
+
+// After a delivery an open chat shows the server's page, with the local rows that still wait.
+async function reload(run: FlushRun, conversation: Conversation): Promise<void> {
+  try {
+    const outcome = await authorizedGet('load-dravi-chat', chatQuery(conversation.route, 0), 'chat-send-snapshot', {
+      timeoutMs: SNAPSHOT_TIMEOUT_MS,
+    });
+    const page = outcome.stopped ? null : normaliseChatMessages(isRecord(outcome.body) ? outcome.body.chatMessages : undefined);
+    if (!page) {
+      return;
+    }
+    const queue = await getQueue();
+    if (conversation.unmounted || !isSessionCurrent(run.ticket)) {
+      return;
+    }
+    const chat = openChatKey(conversation, run.userId);
+    conversation.state.set(s => {
+      const rows = keepLocalRows(page, s.rows, queue, chat);
+      return { rows, cursor: pagingCursor(rows, s.cursor), loadCounter: !s.loadCounter, redrawToggle: !s.redrawToggle };
+    });
+  } catch {
+    // the list stays as it was
+  }
+}
+
+function ownIdText(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
+async function flushOnce(): Promise<void> {
+  const ticket = takeSessionTicket();
+  if ((await readToken()) === null) {
+    return;
+  }
+  const queue = await getQueue();
+  if (queue.length === 0) {
+    return;
+  }
+  const userId = await readUserId();
+  const own = ownIdText(userId);
+  const mine = queue.filter(entry => {
+    const owner = ownIdText(entry.ctx.userId);
+    // a send whose request is under way is that send's to settle
+    return !isSending(entry.qid) && (owner === null || own === null || owner === own);
+  });
+  if (mine.length === 0) {
+    return;
+  }
+  const run: FlushRun = { ticket, userId, delivered: new Set(), busyChats: new Set() };
+  const snapshots = new Map<ChatKey, Snapshot>();
+  const waiting = mine.slice();
+  for (const entry of mine) {
+    if (!isSessionCurrent(ticket)) {
+      break;
+    }
+    const step = await flushEntry(run, entry, snapshots, waiting);
+    if (!(await getQueue()).some(queued => queued.qid === entry.qid)) {
+      waiting.splice(waiting.indexOf(entry), 1);
+    }
+    if (step === 'stop') {
+      break;
+    }
+  }
+  for (const chat of run.busyChats) {
+    whenSendsSettle(chat).then(requestFlush);
+  }
+  for (const screen of run.delivered) {
+    await reload(run, screen);
+  }
+}
+
+// One flush at a time for the whole app, whichever screen asked: a reopened screen must not send the
+// entries that the closing one is still sending. A request while one runs is remembered and runs after.
+let running = false;
+let again = false;
+
+export async function flushOutbox(): Promise<void> {
+  if (running) {
+    again = true;
+    return;
+  }
+  running = true;
+  try {
+    await flushOnce();
+  } catch {
+    // storage and requests report their own failures; the next flush tries again
+  } finally {
+    running = false;
+  }
+  if (again) {
+    again = false;
+    await flushOutbox();
+  }
+}
+
+// Starts a flush without waiting for it.
+export function requestFlush(): void {
+  flushOutbox().catch(() => undefined);
+}
+
+// For tests: whether a flush is under way.
+export function isFlushRunning(): boolean {
+  return running;
+}

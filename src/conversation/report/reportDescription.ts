@@ -1,0 +1,60 @@
+import { isRecord } from '../../core/values/guards';
+
+// The plain-text description of a reported message that the review team reads.
+
+const CONTENT_MAX_CHARS = 500;
+const MAX_ADDRESSES = 3;
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function addressOf(item: unknown): string {
+  if (!isRecord(item)) {
+    return '';
+  }
+  return textOf(item.file) || textOf(item.url) || textOf(item.uri);
+}
+
+export function describeContent(message: unknown): string {
+  if (!isRecord(message)) {
+    return '';
+  }
+  const type = textOf(message.messageType);
+  if (type === '0') {
+    return textOf(message.message).slice(0, CONTENT_MAX_CHARS);
+  }
+  if (type === '2') {
+    return '[location]';
+  }
+  const data = isRecord(message.attachmentsData) ? message.attachmentsData : {};
+  const kind = type === '3' ? 'voice note' : textOf(data.attachmentType) || 'attachment';
+  const addresses = Array.isArray(data.attachments)
+    ? data.attachments.map(addressOf).filter(address => address !== '').slice(0, MAX_ADDRESSES)
+    : [];
+  return '[' + kind + ']' + (addresses.length > 0 ? ' ' + addresses.join(' ') : '');
+}
+
+export function buildReportDescription(
+  message: unknown,
+  chatName: unknown,
+  chatId: unknown,
+  senderName: unknown,
+  note: unknown,
+): string {
+  const id = isRecord(message) ? textOf(message.messageId) : '';
+  const chatIdText = textOf(chatId);
+  const trimmedNote = textOf(note).trim();
+  return [
+    '[Message report]',
+    'Message ID: ' + id,
+    'Chat: ' + textOf(chatName) + (chatIdText !== '' ? ' (' + chatIdText + ')' : ''),
+    'Sender: ' + textOf(senderName),
+    'Content: ' + describeContent(message),
+    '',
+    'Reporter note: ' + (trimmedNote !== '' ? trimmedNote : '(none)'),
+  ].join('\n');
+}

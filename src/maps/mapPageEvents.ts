@@ -1,0 +1,58 @@
+import { isRecord } from '../core/values/guards';
+
+// What the map screen makes of the page's events and of the web view's own failures.
+export interface MapPageStatus {
+  loading: boolean;
+  failed: boolean;
+  // set by the first tile; later tile failures then leave the map on screen
+  tileLoaded: boolean;
+}
+
+export type MapPageEvent = 'tileload' | 'tileerror' | 'ready' | 'error' | 'webview-error';
+
+export function initialMapPageStatus(hasPage: boolean): MapPageStatus {
+  return { loading: true, failed: !hasPage, tileLoaded: false };
+}
+
+// A message of the page is a JSON record with a `type`; anything else is no event.
+export function readPageEvent(data: unknown): MapPageEvent | null {
+  if (typeof data !== 'string') {
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) {
+    return null;
+  }
+  const type = parsed.type;
+  return type === 'tileload' || type === 'tileerror' || type === 'ready' || type === 'error' ? type : null;
+}
+
+export function nextMapPageStatus(status: MapPageStatus, event: MapPageEvent): MapPageStatus {
+  switch (event) {
+    case 'tileload':
+      return { loading: false, failed: false, tileLoaded: true };
+    case 'tileerror':
+    case 'error':
+      return status.tileLoaded ? status : { ...status, loading: false, failed: true };
+    case 'webview-error':
+      return { ...status, loading: false, failed: true };
+    default:
+      return status;
+  }
+}
+
+export type NavigationChoice = 'load' | 'system' | 'refuse';
+
+// The web view loads only its own page; web links go to the phone's browser, anything else is refused.
+export function mapNavigationChoice(url: unknown, baseUrl: string): NavigationChoice {
+  const address = typeof url === 'string' ? url : '';
+  if (address === baseUrl || address === 'about:blank' || address === 'about:srcdoc') {
+    return 'load';
+  }
+  return /^https?:/i.test(address) ? 'system' : 'refuse';
+}
