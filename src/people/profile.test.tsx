@@ -1,6 +1,5 @@
 import { Alert, Linking } from 'react-native';
 import ImagePicker from 'react-native-image-crop-picker';
-import { exists } from '@dr.pogodin/react-native-fs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profile } from './profile';
 import { PHOTO_MISSING_TEXT } from './profileForm';
@@ -10,6 +9,7 @@ import { renderInApp, resetDevice, signIn, storeWith, type TestStore } from '../
 import { navigationRef } from '../app/navigation';
 import { updateChat, updateMessages, updateTab } from '../core/store/store';
 import { PRIVACY_URL } from '../core/config';
+import { fakeDisk } from '../../test/fakeDisk';
 
 const translations = {
   profile_settings: 'Profile settings',
@@ -35,11 +35,11 @@ beforeEach(async () => {
   await signIn(7, 'tok-7');
   server.data.profile = { userName: 'Dana', userEmail: 'dana@example.test', userPhone: '555', userAvatar: 'https://site.test/dana.png', muteNotification: false };
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  fakeDisk.clear();
 });
 
 afterEach(async () => {
   alert.mockRestore();
-  (exists as jest.Mock).mockReset();
   (ImagePicker.openPicker as jest.Mock).mockReset();
   await act(async () => new Promise(resolve => setTimeout(resolve, 30)));
   await server.close();
@@ -132,7 +132,7 @@ test('removing the loaded avatar and saving sends removeAvatar "1" and no photo'
 
 test('a picked photo goes as part "0", with "null" for the avatar it had none of', async () => {
   (ImagePicker.openPicker as jest.Mock).mockResolvedValue(picked);
-  (exists as jest.Mock).mockResolvedValue(true);
+  fakeDisk.putFile('/tmp/picked/me.jpg', 2048);
   server.data.profile = { ...(server.data.profile as object), userAvatar: '' };
   mount();
   await loaded();
@@ -141,15 +141,17 @@ test('a picked photo goes as part "0", with "null" for the avatar it had none of
   expect(ImagePicker.openPicker).toHaveBeenCalledWith(expect.objectContaining({ width: 1200, height: 1200 }));
   fireEvent.press(screen.getByTestId('profile-save'));
   await popupSays('Updated successfully');
-  const names = formOf().map(([name]) => name);
-  expect(names).toEqual(['userId', 'userName', 'userEmail', 'userPhone', 'removeAvatar', '0', 'userAvatar']);
+  expect(saves()[0].files).toEqual([{ field: '0', filename: 'me.jpg', mimeType: 'image/jpeg', size: 2048 }]);
   expect(Object.fromEntries(formOf())).toMatchObject({ removeAvatar: '1', userAvatar: 'null' });
-  expect(exists).toHaveBeenCalledWith('/tmp/picked/me.jpg');
+  // the file part stands between removeAvatar and userAvatar
+  const body = saves()[0].rawBody;
+  const at = (name: string) => body.indexOf('name="' + name + '"');
+  expect(at('removeAvatar')).toBeLessThan(at('0'));
+  expect(at('0')).toBeLessThan(at('userAvatar'));
 });
 
 test('a picked photo whose file has gone is not sent: the page says so and keeps the typing', async () => {
   (ImagePicker.openPicker as jest.Mock).mockResolvedValue(picked);
-  (exists as jest.Mock).mockResolvedValue(false);
   mount();
   await loaded();
   fireEvent.press(screen.getByTestId('profile-photo-remove'));

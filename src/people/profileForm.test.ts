@@ -1,5 +1,6 @@
 import { exists } from '@dr.pogodin/react-native-fs';
 import { pickedPhotoReadable, profileFormParts } from './profileForm';
+import { fakeDisk } from '../../test/fakeDisk';
 
 const photo = { path: 'file:///tmp/picked/IMG_0042.JPG', sourceURL: 'ph://42', mime: 'image/jpeg', size: 1200 };
 const base = { userId: 7, name: 'Dana', email: 'dana@example.test', phone: '555' };
@@ -54,24 +55,21 @@ test.each([
 });
 
 describe('a picked photo that can no longer be read', () => {
-  const found = exists as jest.Mock;
-  afterEach(() => found.mockReset());
+  beforeEach(() => fakeDisk.clear());
 
   test.each([
-    ['a file that is there', photo.path, true, true, '/tmp/picked/IMG_0042.JPG'],
-    ['a file that is gone', photo.path, false, false, '/tmp/picked/IMG_0042.JPG'],
-    ['a plain path', '/var/mobile/p.jpg', true, true, '/var/mobile/p.jpg'],
-    ['an address with escapes', 'file:///tmp/my%20photo.jpg', true, true, '/tmp/my photo.jpg'],
-  ])('%s', async (_name, path, there, readable, asked) => {
-    found.mockResolvedValue(there);
+    ['a file that is there', photo.path, '/tmp/picked/IMG_0042.JPG', true],
+    ['a plain path', '/var/mobile/p.jpg', '/var/mobile/p.jpg', true],
+    ['an address with escapes', 'file:///tmp/my%20photo.jpg', '/tmp/my photo.jpg', true],
+    ['a file that is gone', photo.path, '/tmp/elsewhere.jpg', false],
+    ['no path', '', '/tmp/picked/IMG_0042.JPG', false],
+  ])('%s', async (_name, path, onDisk, readable) => {
+    fakeDisk.putFile(onDisk, 10);
     await expect(pickedPhotoReadable({ ...photo, path })).resolves.toBe(readable);
-    expect(found).toHaveBeenCalledWith(asked);
   });
 
-  test('no path, or a failing look-up, is not readable', async () => {
-    found.mockRejectedValue(new Error('denied'));
-    await expect(pickedPhotoReadable({ ...photo, path: '' })).resolves.toBe(false);
-    expect(found).not.toHaveBeenCalled();
+  test('a failing look-up is not readable', async () => {
+    (exists as jest.Mock).mockRejectedValueOnce(new Error('denied'));
     await expect(pickedPhotoReadable(photo)).resolves.toBe(false);
   });
 });
