@@ -20,6 +20,8 @@ import {
 import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
 import { pictureAt, pictureSvg } from '../server/demoPictures';
 import { mediaAt } from '../server/demoMedia';
+import { videoAt } from '../server/demoVideo';
+import { audioAt } from '../server/demoAudio';
 import { startDemoPeer } from '../server/demoConversations';
 import { contentTypeOf, staticFile } from '../web/staticFiles';
 
@@ -120,7 +122,7 @@ function serveStatic(server: ChatServer, webDir: string): void {
         res.end(req.method === 'HEAD' ? undefined : pictureSvg(picture));
         return;
       }
-      const media = mediaAt(pathname);
+      const media = mediaAt(pathname) ?? videoAt(pathname) ?? audioAt(pathname);
       if (media) {
         res.writeHead(200, {
           'Content-Type': media.contentType,

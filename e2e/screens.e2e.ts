@@ -37,7 +37,7 @@ suite.test('every pane of the rail draws its head and its search or fields', asy
 });
 
 suite.test(
-  'a chat opens its conversation and the create-group sheet a screen still to come; their back arrows return home',
+  'a chat opens its conversation and the create-group sheet the member picker; their back arrows return home',
   async t => {
     const { page, site } = t;
     await signedInAtHome(t);
@@ -68,10 +68,8 @@ suite.test(
     await t.shot('create-group-sheet');
     await title.fill('Garden crew');
     await page.getByTestId('group-submit').click();
-    await page
-      .getByText('Create group is not available in this version.')
-      .waitFor({ timeout: SCREEN_MS });
-    await page.getByTestId('placeholder-back').click();
+    await page.getByTestId('create-group').waitFor({ timeout: SCREEN_MS });
+    await page.getByTestId('create-group-back').click();
     await page.getByTestId('create-group-link').waitFor({ timeout: SCREEN_MS });
   },
 );

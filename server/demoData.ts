@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
-import { aChatSetting } from '../test/builders';
+import { defaultChatSetting } from './endpoints/settings';
 import { loadSessions, saveSessions } from './demoSessions';
 import { DEMO_TRANSLATIONS } from './demoTranslations';
 import { pictureUrl, type DemoPicture } from './demoPictures';
@@ -9,6 +9,9 @@ import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
+import { videoHistory } from './demoVideo';
+import { audioHistory } from './demoAudio';
+import { chatMedia, isChatMuted, seedDemoAdmin } from './demoAdmin';
 import { createDemoPeople, DEMO_PEOPLE_PICTURES, seedDemoPeople, type DemoPeople } from './demoPeople';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
@@ -68,7 +71,7 @@ export interface NewMessageEvent {
   messagelistData: ChatListItem;
 }
 
-interface Person {
+export interface Person {
   id: number;
   name: string;
   online: boolean;
@@ -83,6 +86,9 @@ const PEOPLE: Person[] = [
   { id: 5, name: 'Elif Yildiz', online: true },
   { id: 6, name: 'Farid Haddad', online: false },
 ];
+
+// The demo's people other than the account: the candidates of a new group.
+export const DEMO_PEOPLE: readonly Person[] = PEOPLE;
 
 const PAGE_SIZE = 20;
 
@@ -318,11 +324,19 @@ export function createDemoState(
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
+    const earliest = videoHistory(seed.chatId, (from, minutesAgo, fields) => ({
+      ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+      ...fields,
+    }), siteUrl);
     const older = olderHistory(seed.chatId, (from, minutesAgo, fields) => ({
       ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
       ...fields,
     }));
-    const messages = older.concat(
+    const messages = earliest.concat(older,
+      audioHistory(seed.chatId, (from, minutesAgo, fields) => ({
+        ...messageOf(state, from, '', nowSeconds - minutesAgo * 60),
+        ...fields,
+      }), siteUrl),
       seed.lines.map(([from, text, minutesAgo]) =>
         messageOf(state, from, text, nowSeconds - minutesAgo * 60),
       ),
@@ -579,7 +593,7 @@ export function seedDemo(
   }
   const site = new URL(server.url);
   server.data.demo = state;
-  server.data.chatSetting = aChatSetting({
+  server.data.chatSetting = defaultChatSetting({
     defaultActiveTab: 'private_chats',
     enabledTabs: [
       'private_chats',
@@ -662,14 +676,6 @@ export function seedDemo(
     }),
   );
 
-  seedDemoPeople(server, {
-    people: () => state.people,
-    account: DEMO_PERSON,
-    siteUrl: () => state.siteUrl,
-    chatFriends: () => listChats(state, 1),
-    authorised,
-    onDeleted: () => revokeSessions(state),
-  });
 
   server.on(
     'load-dravi-chat',
@@ -686,8 +692,8 @@ export function seedDemo(
         body: {
           type: 'success',
           chatMessages: historyPage(chat.messages, req.query.offset),
-          mediaAttachments: [],
-          muteNotfication: false,
+          mediaAttachments: chatMedia(chat),
+          muteNotfication: isChatMuted(state, String(chat.item.chatId)),
         },
       };
     }),
@@ -760,5 +766,14 @@ export function seedDemo(
     authorised(() => ({ status: 200, body: { type: 'success' } })),
   );
 
+  seedDemoAdmin(server, state, authorised);
+  seedDemoPeople(server, {
+    people: () => state.people,
+    account: DEMO_PERSON,
+    siteUrl: () => state.siteUrl,
+    chatFriends: () => listChats(state, 1),
+    authorised,
+    onDeleted: () => revokeSessions(state),
+  });
   return state;
 }

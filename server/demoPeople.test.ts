@@ -85,3 +85,19 @@ test('the profile takes a new name; the wrong password deletes nothing', async (
   expect((await post('delete-account', { userId: 7, password: DEMO_ACCOUNT.password, isMobApp: 1 })).body).toEqual({ type: 'success' });
   expect(state.tokens.size).toBe(0);
 });
+
+test('a block from a chat\'s settings joins the blocked list and marks the chat; muting all is the profile\'s', async () => {
+  const chat = listChats(state, 1)[0];
+  const peer = String(chat.chatId).slice(0, -2);
+  await post('update-user-status', { actionTo: peer, statusType: '3', groupId: 0, userId: 7 });
+  const blocked = values(await get('load-dravi-contacts?offset=0&search=&userId=7&friendStatus=3'), 'contacts');
+  expect(blocked.map(row => row.chatId)).toContain(chat.chatId);
+  expect(listChats(state, 1).find(row => row.chatId === chat.chatId)?.isBlocked).toBe(true);
+  await post('update-user-status', { actionTo: peer, statusType: '4', groupId: 0, userId: 7 });
+  expect(values(await get('load-dravi-contacts?offset=0&search=&userId=7&friendStatus=3'), 'contacts').map(row => row.chatId)).not.toContain(chat.chatId);
+
+  await post('mute-dravi-notifications', { muteType: 1, actionTo: 0, groupId: 0, postId: 0, chatType: 0, userId: 7 });
+  expect(state.people.profile.muteNotification).toBe(true);
+  await post('mute-dravi-notifications', { muteType: 0, actionTo: peer, groupId: 0, postId: '', chatType: 1, userId: 7 });
+  expect(state.people.profile.muteNotification).toBe(true);
+});

@@ -219,7 +219,18 @@ function answerRequest(people: DemoPeople, siteUrl: string, actionTo: unknown, c
   return { status: 200, body: { type: 'success' } };
 }
 
-// Installs the handlers; they replace the defaults of the local chat server.
+// A block or unblock from a chat's settings: the blocked list follows it.
+function blockFromChat(people: DemoPeople, chats: ChatListItem[], userId: string, code: string): void {
+  const chatId = userId + '_1';
+  people.blocked = people.blocked.filter(row => row.chatId !== chatId);
+  if (code === '3') {
+    const chat = chats.find(row => row.chatId === chatId);
+    people.blocked.push({ chatId, userName: chat?.userName ?? '', userAvatar: chat?.userAvatar ?? '' });
+  }
+}
+
+// Installs the handlers; they replace the defaults of the local chat server, and extend the chat
+// settings' handlers of the two endpoints both use.
 export function seedDemoPeople(server: ChatServer, hooks: DemoPeopleHooks): void {
   const { authorised } = hooks;
   const people = hooks.people;
@@ -256,13 +267,24 @@ export function seedDemoPeople(server: ChatServer, hooks: DemoPeopleHooks): void
       return { status: 200, body: { type: 'success', message: 'Invitation sent' } };
     }),
   );
-  server.on(
-    'update-user-status',
-    authorised(req => {
-      const { actionTo, statusType } = fieldsOf(req);
-      return answerRequest(people(), hooks.siteUrl(), actionTo, String(statusType ?? ''));
-    }),
-  );
+  // the chat settings block and unblock through the same endpoint: their handler, installed before, keeps
+  // the chats' blocked marks; a user they block joins the blocked list
+  const chatStatus = server.handlerOf('update-user-status');
+  server.on('update-user-status', (req, s) => {
+    const { actionTo, statusType } = fieldsOf(req);
+    const code = String(statusType ?? '');
+    const pending = people().requests.some(row => String(row.userId) === String(actionTo));
+    if (pending || code === '1' || code === '2' || !chatStatus) {
+      return authorised(r => answerRequest(people(), hooks.siteUrl(), fieldsOf(r).actionTo, code))(req);
+    }
+    const answer = chatStatus(req, s);
+    return Promise.resolve(answer).then(result => {
+      if ((result.status ?? 200) === 200) {
+        blockFromChat(people(), hooks.chatFriends(), String(actionTo), code);
+      }
+      return result;
+    });
+  });
   server.on('load-profile-info', authorised(() => ({ status: 200, body: { type: 'success', userInfo: people().profile } })));
   server.on(
     'update-profile-info',
@@ -280,14 +302,14 @@ export function seedDemoPeople(server: ChatServer, hooks: DemoPeopleHooks): void
       return { status: 200, body: { type: 'success', message: 'Your profile was updated.' } };
     }),
   );
-  server.on(
-    'mute-dravi-notifications',
-    authorised(req => {
-      if (String(fieldsOf(req).muteType) === '1') {
-        people().profile.muteNotification = !people().profile.muteNotification;
-      }
-      return { status: 200, body: { type: 'success' } };
-    }),
+  // muting one chat belongs to the chat settings' handler, installed before; this one mutes them all
+  const chatMute = server.handlerOf('mute-dravi-notifications');
+  const muteAll = authorised(() => {
+    people().profile.muteNotification = !people().profile.muteNotification;
+    return { status: 200, body: { type: 'success' } };
+  });
+  server.on('mute-dravi-notifications', (req, s) =>
+    String(fieldsOf(req).muteType) === '1' || !chatMute ? muteAll(req) : chatMute(req, s),
   );
   server.on(
     'delete-account',

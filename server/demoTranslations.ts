@@ -74,6 +74,10 @@ export const DEMO_TRANSLATIONS: Record<string, string> = {
   unblock_button: 'Unblock',
   not_right_now: 'Not right now',
   before_leave_heading: 'Before you leave',
+  privacy_settings: 'Privacy settings',
+  clear_chat: 'Clear chat',
+  clear_chat_description: 'Every message of this chat is removed for you. This cannot be undone.',
+  clear_chat_button: 'Clear chat',
 
   // reports
   report_user: 'Report user',

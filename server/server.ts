@@ -31,6 +31,8 @@ export interface ScriptedAnswer {
   status?: number;
   body?: unknown;
   text?: string;
+  // a body of raw bytes (files such as an archive), sent as application/octet-stream unless headers say otherwise
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
   delayMs?: number;
   // answered only once this settles: a test decides when a held answer arrives
@@ -38,6 +40,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   // sends the status, headers and first character at once, the rest after this many ms
   bodyDelayMs?: number;
+  // writes the whole answer itself (files of real bytes); `sleep` ends early when the server closes
+  send?: (res: http.ServerResponse, sleep: (ms: number) => Promise<void>) => void | Promise<void>;
 }
 
 export type Handler = (req: RecordedRequest, server: ChatServer) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -52,6 +56,8 @@ export interface ChatServer {
   httpServer: http.Server;
   script(endpoint: string, answer: ScriptedAnswer | ScriptedAnswer[]): void;
   on(endpoint: string, handler: Handler): void;
+  // the handler installed for an endpoint, for one that extends it
+  handlerOf(endpoint: string): Handler | undefined;
   requestsTo(endpoint: string): RecordedRequest[];
   close(): Promise<void>;
 }
@@ -147,6 +153,9 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     on(endpoint, handler) {
       handlers.set(endpoint, handler);
     },
+    handlerOf(endpoint) {
+      return handlers.get(endpoint);
+    },
     requestsTo(endpoint) {
       return requests.filter(r => r.endpoint === endpoint);
     },
@@ -229,7 +238,16 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     if (res.destroyed || req.socket.destroyed) {
       return;
     }
+    if (answer.send) {
+      await answer.send(res, sleep);
+      return;
+    }
     const status = answer.status ?? 200;
+    if (answer.bytes) {
+      res.writeHead(status, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(answer.bytes.length), ...(answer.headers ?? {}) });
+      res.end(Buffer.from(answer.bytes));
+      return;
+    }
     const text = answer.text !== undefined ? answer.text : JSON.stringify(answer.body ?? {});
     res.writeHead(status, {
       'Content-Type': answer.text !== undefined ? 'text/html' : 'application/json',

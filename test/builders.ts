@@ -1,32 +1,11 @@
+import { defaultChatSetting } from '../server/endpoints/settings';
+import { defaultLoginUser, type LoginUser } from '../server/endpoints/login';
+
 // Small fixture builders; pass only the fields a test cares about.
 
+// The local server's own settings, with the fields a test cares about.
 export function aChatSetting(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    clearChatOption: true,
-    createGroup: true,
-    defaultActiveTab: 'private_chats',
-    deleteMessageOption: true,
-    enabledTabs: ['private_chats', 'posts', 'contacts', 'friends', 'blocked', 'profile'],
-    hideAccSettings: false,
-    hideOnlineUserList: false,
-    isSupportMember: false,
-    notificationBellUrl: 'https://example.test/bell.mp3',
-    primaryColor: '#0a7cff',
-    secondaryColor: '#ffffff',
-    pusherEnable: false,
-    pusherKey: 'key123',
-    pusherCluster: 'eu',
-    reportUserOption: true,
-    reportingReasons: ['Spam', 'Abuse'],
-    shareLocation: true,
-    shareVoiceNote: true,
-    socketEnable: false,
-    socketHost: '',
-    socketPort: '',
-    translations: { no_results: 'No results found', type_message: 'Type a message' },
-    whatsappSupportEnable: false,
-    ...over,
-  };
+  return defaultChatSetting(over);
 }
 
 // A row of the chat lists; chatId "45_1" by default (peer 45, one-to-one).
@@ -80,21 +59,9 @@ export function someChatListItems(count: number, from = 1, over: Record<string, 
   );
 }
 
-export interface LoginUser {
-  username: string;
-  userpassword: string;
-  userId: number | string;
-  userName: string;
-  authToken: string;
-}
-
 export function aLoginUser(over: Partial<LoginUser> = {}): LoginUser {
   return {
-    username: 'ana@example.com',
-    userpassword: 'secret-pass',
-    userId: 42,
-    userName: 'Ana',
-    authToken: 'token-42',
+    ...defaultLoginUser(),
     ...over,
   };
 }

@@ -4,6 +4,8 @@ export interface FakeEntry {
   size: number;
   dir: boolean;
   mtime: number;
+  // the content, for files written from real bytes (downloads); others have a size only
+  bytes?: Uint8Array;
 }
 
 const entries = new Map<string, FakeEntry>();
@@ -20,13 +22,38 @@ export const fakeDisk = {
   get(path: string): FakeEntry | undefined {
     return entries.get(path);
   },
-  putFile(path: string, size: number): void {
+  putFile(path: string, size: number, mtime: number = Date.now()): void {
     for (const parent of parentsOf(path)) {
       if (!entries.has(parent)) {
         entries.set(parent, { size: 0, dir: true, mtime: Date.now() });
       }
     }
-    entries.set(path, { size, dir: false, mtime: Date.now() });
+    entries.set(path, { size, dir: false, mtime });
+  },
+  // adds bytes at the end of a file, creating it when missing
+  append(path: string, chunk: Uint8Array): void {
+    const entry = entries.get(path);
+    const before = entry && !entry.dir ? entry.bytes ?? new Uint8Array(entry.size) : new Uint8Array(0);
+    const bytes = new Uint8Array(before.length + chunk.length);
+    bytes.set(before);
+    bytes.set(chunk, before.length);
+    fakeDisk.putFile(path, bytes.length);
+    (entries.get(path) as FakeEntry).bytes = bytes;
+  },
+  bytesOf(path: string): Uint8Array | undefined {
+    return entries.get(path)?.bytes;
+  },
+  // a copy is a new file; a move keeps the file's time
+  copy(from: string, to: string): void {
+    const entry = entries.get(from) as FakeEntry;
+    fakeDisk.putFile(to, entry.size);
+    (entries.get(to) as FakeEntry).bytes = entry.bytes;
+  },
+  move(from: string, to: string): void {
+    const entry = entries.get(from) as FakeEntry;
+    fakeDisk.putFile(to, entry.size, entry.mtime);
+    (entries.get(to) as FakeEntry).bytes = entry.bytes;
+    fakeDisk.remove(from);
   },
   putDir(path: string): void {
     for (const parent of [...parentsOf(path), path]) {

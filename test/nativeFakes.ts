@@ -31,3 +31,15 @@ export interface FakeRecorder {
 export function createdRecorders(): FakeRecorder[] {
   return (NitroModules as unknown as { __created: FakeRecorder[] }).__created;
 }
+
+export interface RunningDownload {
+  url: string;
+  stop(): void;
+  // iOS's report of a transfer that stopped and could be resumed
+  interrupt(): void;
+}
+
+// The file-system library's transfers under way, by job id.
+export function runningDownloads(): Map<number, RunningDownload> {
+  return (require('@dr.pogodin/react-native-fs') as { __downloads: Map<number, RunningDownload> }).__downloads;
+}

@@ -2,6 +2,21 @@
 
 type mockListener = (value: any) => unknown;
 type mockBackground = (message: unknown) => Promise<unknown>;
+interface mockDownloadOptions {
+  fromUrl: string;
+  toFile: string;
+  headers?: Record<string, string>;
+  progressDivider?: number;
+  begin?: (report: unknown) => void;
+  progress?: (report: { jobId: number; contentLength: number; bytesWritten: number }) => void;
+  resumable?: (report: { jobId: number }) => void;
+}
+interface mockResponse {
+  statusCode?: number;
+  headers: Record<string, string | string[] | undefined>;
+  resume(): void;
+  on(event: string, listener: (...args: any[]) => void): void;
+}
 
 // --- build setting: the site's address follows the last started local chat server
 jest.mock('../src/core/config', () => {
@@ -176,6 +191,80 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
     }
     return { path, size: entry.size, mtime: new Date(entry.mtime), ctime: new Date(entry.mtime), isFile: () => !entry.dir, isDirectory: () => entry.dir };
   };
+  // a transfer over real HTTP into the fake disk, reporting as the Android module does: the answer's
+  // start, then progress each time the rounded percentage reaches a new multiple of `progressDivider`
+  const downloads = new Map<number, { url: string; stop: () => void; interrupt: () => void }>();
+  let lastJobId = 0;
+  const startDownload = (options: mockDownloadOptions) => {
+    const jobId = ++lastJobId;
+    const promise = new Promise((resolve, reject) => {
+      let settled = false;
+      const finish = (error: Error | null, result?: unknown) => {
+        if (settled) {
+          return;
+        }
+        settled = true;
+        downloads.delete(jobId);
+        if (error) {
+          reject(error);
+        } else {
+          resolve(result);
+        }
+      };
+      let url: URL;
+      try {
+        url = new URL(options.fromUrl);
+      } catch {
+        finish(new Error('unknown protocol: ' + options.fromUrl));
+        return;
+      }
+      // tests reach the local chat server only: any other host is offline, as a phone without network
+      if (!['127.0.0.1', 'localhost'].includes(url.hostname)) {
+        Promise.resolve().then(() => finish(new Error('Unable to resolve host "' + url.hostname + '"')));
+        return;
+      }
+      const client = url.protocol === 'https:' ? require('node:https') : require('node:http');
+      const request = client.get(url, { headers: options.headers ?? {}, rejectUnauthorized: false }, (response: mockResponse) => {
+        const statusCode = response.statusCode ?? 0;
+        const announced = Number(response.headers['content-length'] ?? -1);
+        options.begin?.({ jobId, statusCode, contentLength: announced, headers: response.headers });
+        if (statusCode < 200 || statusCode > 299) {
+          response.resume();
+          response.on('end', () => finish(null, { jobId, statusCode, bytesWritten: 0 }));
+          return;
+        }
+        fakeDisk.putFile(options.toFile, 0);
+        let written = 0;
+        let lastShown = 0;
+        response.on('data', (chunk: Uint8Array) => {
+          if (settled) {
+            return;
+          }
+          written += chunk.length;
+          fakeDisk.append(options.toFile, chunk);
+          const divider = options.progressDivider ?? 0;
+          const shown = Math.round((written * 100) / announced);
+          if (divider <= 0 || (shown % divider === 0 && (shown !== lastShown || written === announced))) {
+            lastShown = shown;
+            options.progress?.({ jobId, contentLength: announced, bytesWritten: written });
+          }
+        });
+        response.on('end', () => finish(null, { jobId, statusCode, bytesWritten: written }));
+        response.on('error', () => finish(new Error('unexpected end of stream')));
+        response.on('aborted', () => finish(new Error('unexpected end of stream')));
+      });
+      request.on('error', (error: Error) => finish(new Error(error.message)));
+      downloads.set(jobId, {
+        url: options.fromUrl,
+        stop: () => {
+          request.destroy();
+          finish(new Error('Download has been aborted'));
+        },
+        interrupt: () => options.resumable?.({ jobId }),
+      });
+    });
+    return { jobId, promise };
+  };
   return {
     DocumentDirectoryPath: '/docs',
     CachesDirectoryPath: '/caches',
@@ -185,35 +274,69 @@ jest.mock('@dr.pogodin/react-native-fs', () => {
     mkdir: jest.fn(async (path: string) => fakeDisk.putDir(path)),
     writeFile: jest.fn(async (path: string, text: string) => fakeDisk.putFile(path, String(text ?? '').length)),
     readFile: jest.fn(async () => ''),
-    read: jest.fn(async () => ''),
+    // the bytes of a file written from real ones (downloads), as Base64; other files read as empty
+    read: jest.fn(async (path: string, length?: number, position?: number, encoding?: string) => {
+      statOf(path);
+      const bytes = Buffer.from(fakeDisk.bytesOf(path) ?? new Uint8Array(0));
+      const start = position ?? 0;
+      const slice = bytes.subarray(start, length === undefined ? bytes.length : start + length);
+      return encoding === 'base64' ? slice.toString('base64') : slice.toString('utf8');
+    }),
     readDir: jest.fn(async (path: string) =>
       fakeDisk.children(path).map((child: { name: string; path: string }) => ({ name: child.name, ...statOf(child.path) })),
     ),
     stat: jest.fn(async (path: string) => statOf(path)),
-    copyFile: jest.fn(async (from: string, to: string) => fakeDisk.putFile(to, statOf(from).size)),
+    copyFile: jest.fn(async (from: string, to: string) => {
+      statOf(from);
+      fakeDisk.copy(from, to);
+    }),
     moveFile: jest.fn(async (from: string, to: string) => {
-      fakeDisk.putFile(to, statOf(from).size);
-      fakeDisk.remove(from);
+      statOf(from);
+      fakeDisk.move(from, to);
     }),
     unlink: jest.fn(async (path: string) => {
       if (!fakeDisk.remove(path)) {
         throw missing(path);
       }
     }),
-    downloadFile: jest.fn(() => ({ jobId: 1, promise: Promise.resolve({ statusCode: 200, bytesWritten: 0 }) })),
-    stopDownload: jest.fn(),
+    downloadFile: jest.fn((options: mockDownloadOptions) => startDownload(options)),
+    stopDownload: jest.fn((jobId: number) => downloads.get(jobId)?.stop()),
+    // the transfers under way, by job id: `interrupt` sends iOS's report of a transfer that could be resumed
+    __downloads: downloads,
   };
 });
 
-// --- downloads to the device: a fetch writes the file it was asked for. `__answers` scripts an address:
+// --- downloads to the device: a fetch writes the file it was asked for; files of the local chat server come over
+// real HTTP, with as many bytes as it sent. `__answers` scripts an address:
 // `status` (iOS answers even 4xx with a file), `size` (0 writes nothing), `error` (the fetch rejects with it)
 jest.mock('react-native-blob-util', () => {
   const { fakeDisk } = require('./fakeDisk');
   const answers = new Map<string, { status?: number; size?: number; error?: string }>();
   const config = jest.fn((options: { path?: string; addAndroidDownloads?: { path?: string } } = {}) => ({
     fetch: jest.fn(async (_method: string, url: string) => {
-      const answer = answers.get(url) ?? {};
       const target = options.path ?? options.addAndroidDownloads?.path;
+      // the local chat server's files come over real HTTP; the download manager fails on an error status
+      if (!answers.has(url) && typeof url === 'string' && url.startsWith('http://127.0.0.1:')) {
+        const { status, size } = await new Promise<{ status: number; size: number }>((resolve, reject) => {
+          require('node:http')
+            .get(url, (response: { statusCode?: number; on: (event: string, listener: (chunk?: Uint8Array) => void) => void }) => {
+              let received = 0;
+              response.on('data', chunk => {
+                received += chunk ? chunk.length : 0;
+              });
+              response.on('end', () => resolve({ status: response.statusCode ?? 0, size: received }));
+            })
+            .on('error', (error: Error) => reject(new Error(error.message)));
+        });
+        if (options.addAndroidDownloads && status >= 400) {
+          throw new Error('Download manager failed to download from ' + url + '. Status Code = 16');
+        }
+        if (target) {
+          fakeDisk.putFile(target, size);
+        }
+        return { path: () => target, info: () => ({ status }), respInfo: { status } };
+      }
+      const answer = answers.get(url) ?? {};
       const size = answer.size ?? 1024;
       if (target && size > 0) {
         fakeDisk.putFile(target, size);
@@ -341,10 +464,15 @@ jest.mock('react-native-nitro-modules', () => {
 });
 
 // --- views drawn by native code
+// the web view's handle (`injectJavaScript`, `postMessage`, `reload`) is also its view's `webViewHandle`
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef((props: object, ref: unknown) => React.createElement(View, { ...props, ref }));
+  const WebView = React.forwardRef((props: object, ref: unknown) => {
+    const handle = React.useMemo(() => ({ injectJavaScript: jest.fn(), postMessage: jest.fn(), reload: jest.fn() }), []);
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    return React.createElement(View, { ...props, webViewHandle: handle });
+  });
   return { __esModule: true, default: WebView, WebView };
 });
 jest.mock('react-native-maps', () => {
@@ -354,10 +482,29 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: object) => React.createElement(View, props);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google', PROVIDER_DEFAULT: null };
 });
+// the player's handle (seek, pause, full screen, …) is also its view's `videoHandle`
 jest.mock('react-native-video', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const Video = React.forwardRef((props: object, ref: unknown) => React.createElement(View, { ...props, ref }));
+  const Video = React.forwardRef((props: object, ref: unknown) => {
+    const handle = React.useMemo(
+      () => ({
+        seek: jest.fn(),
+        pause: jest.fn(),
+        resume: jest.fn(),
+        setVolume: jest.fn(),
+        setSource: jest.fn(),
+        setFullScreen: jest.fn(),
+        presentFullscreenPlayer: jest.fn(),
+        dismissFullscreenPlayer: jest.fn(),
+        getCurrentPosition: jest.fn(async () => 0),
+        save: jest.fn(async () => ({})),
+      }),
+      [],
+    );
+    React.useImperativeHandle(ref, () => handle, [handle]);
+    return React.createElement(View, { ...props, videoHandle: handle });
+  });
   return { __esModule: true, default: Video, ResizeMode: { CONTAIN: 'contain', COVER: 'cover', STRETCH: 'stretch', NONE: 'none' } };
 });
 jest.mock('@react-native-community/slider', () => {

@@ -6,6 +6,7 @@ import { liveEndpoints } from './live';
 import { listEndpoints } from './lists';
 import { conversationEndpoints } from './conversation';
 import { sendingEndpoints } from './sending';
+import { adminEndpoints } from './admin';
 import { peopleEndpoints } from './people';
 
 // Each endpoint file registers its default handlers here, one line each.
@@ -17,5 +18,6 @@ export function registerEndpoints(server: ChatServer): void {
   listEndpoints(server);
   conversationEndpoints(server);
   sendingEndpoints(server);
+  adminEndpoints(server);
   peopleEndpoints(server);
 }

@@ -32,6 +32,11 @@ function updateUserStatus(s: ChatServer, req: RecordedRequest): ScriptedAnswer {
   }
   const requests = rows(s, 'friendRequests');
   const request = requests.find(row => String(row.userId) === String(actionTo));
+  if (!request && code === '3') {
+    // a block from a chat's settings
+    s.data.blockedUsers = [...rows(s, 'blockedUsers'), { chatId: String(actionTo) + '_1' }];
+    return { status: 200, body: { type: 'success' } };
+  }
   if (!request || !['1', '2', '3'].includes(code)) {
     return { status: 203, body: { type: 'error', message: 'This request is no longer open.' } };
   }

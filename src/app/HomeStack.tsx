@@ -12,13 +12,17 @@ import { Home } from '../home/homeScreen';
 import { Profile } from '../people/profile';
 import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
 import { WhatsappSupport } from '../people/whatsappSupport';
-import { placeholderScreen } from './placeholderScreen';
 import { OsmMapScreen } from '../maps/osmMapScreen';
 import { GoogleMapScreen } from '../maps/googleMapScreen';
 import { ImagePreview } from '../media/imagePreview';
 import { ImagesListPreview } from '../media/imagesListPreview';
+import { VideoPreview } from '../media/videoPreview';
+import { VideoLinkPlayer } from '../media/videoLinkPlayer';
 import { MessageDetail } from '../conversation/messageDetail';
 import { MessageDetailHeaderRoute } from '../conversation/header/messageDetailHeader';
+import { SingleMessageSettings } from '../admin/chatSettings/singleMessageSettings';
+import { CreateGroup } from '../admin/createGroup/createGroup';
+import { GroupMessageSettings } from '../admin/groupSettings/groupMessageSettings';
 
 export const START_GATE_MS = 2000;
 
@@ -66,14 +70,14 @@ export const FIRST_SCREENS: Record<string, React.ComponentType> = {
 export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['messageDetail', MessageDetail as React.ComponentType],
   ['messageDetailHeader', MessageDetailHeaderRoute as React.ComponentType],
-  ['singleMessageSettings', placeholderScreen('Chat settings')],
-  ['groupMessageSettings', placeholderScreen('Group settings')],
+  ['singleMessageSettings', SingleMessageSettings as React.ComponentType],
+  ['groupMessageSettings', GroupMessageSettings as React.ComponentType],
   ['profile', Profile],
-  ['createGroup', placeholderScreen('Create group')],
+  ['createGroup', CreateGroup as React.ComponentType],
   ['imagePreview', ImagePreview as React.ComponentType],
   ['imagesListPreview', ImagesListPreview as React.ComponentType],
-  ['videoPreview', placeholderScreen('Video')],
-  ['videoLinkPlayer', placeholderScreen('Video link')],
+  ['videoPreview', VideoPreview as React.ComponentType],
+  ['videoLinkPlayer', VideoLinkPlayer as React.ComponentType],
   ['osmMap', OsmMapScreen],
   ['googleMap', GoogleMapScreen],
   ['whatsappSupport', WhatsappSupport],

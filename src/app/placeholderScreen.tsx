@@ -1,9 +1,10 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@react-native-vector-icons/ionicons';
 import { Text } from '../core/ui/text';
+import { BackHeader } from '../core/ui/backHeader';
 import { returnHome } from './navigation';
 
 export function placeholderText(title: string): string {
@@ -24,20 +25,7 @@ export function placeholderScreen(title: string): React.ComponentType {
     }, [navigation]);
     return (
       <SafeAreaView style={styles.screen} testID={'placeholder-' + title}>
-        <View style={styles.header}>
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.back}
-            testID="placeholder-back"
-          >
-            <Ionicons name="arrow-back" size={24} color="#111827" />
-          </Pressable>
-          <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-            {title}
-          </Text>
-        </View>
+        <BackHeader title={title} onBack={onBack} backTestID="placeholder-back" />
         <View style={styles.body}>
           <View style={styles.badge}>
             <Ionicons name="construct-outline" size={30} color="#6B7280" />
@@ -53,16 +41,6 @@ export function placeholderScreen(title: string): React.ComponentType {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingRight: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, fontSize: 18, fontWeight: '600', color: '#111827' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   badge: {
     width: 64,

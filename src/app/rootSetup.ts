@@ -2,7 +2,7 @@ import { LogBox } from 'react-native';
 import { logEvent } from '../core/diag/diagLog';
 import { startPersistence } from '../core/store/store';
 import { bestEffort } from '../core/values/bestEffort';
-import { errorMessageOf } from '../core/values/guards';
+import { errorText } from '../core/values/guards';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike {
@@ -11,10 +11,6 @@ interface ErrorUtilsLike {
 }
 
 // Thrown records that are not Error instances still carry a message; a bare value is its own text.
-function messageOf(error: unknown): string {
-  return errorMessageOf(error) ?? String(error);
-}
-
 // Every uncaught error is logged first, then handed to the handler that was there before.
 export function installGlobalErrorLogging(errorUtils: ErrorUtilsLike | undefined): boolean {
   if (!errorUtils || typeof errorUtils.setGlobalHandler !== 'function') {
@@ -23,7 +19,7 @@ export function installGlobalErrorLogging(errorUtils: ErrorUtilsLike | undefined
   const previous = typeof errorUtils.getGlobalHandler === 'function' ? errorUtils.getGlobalHandler() : undefined;
   errorUtils.setGlobalHandler((error: unknown, isFatal?: boolean) => {
     // logging must never hide the error from the previous handler
-    bestEffort(() => logEvent('global-error', isFatal ? 'FATAL ' + messageOf(error) : messageOf(error)));
+    bestEffort(() => logEvent('global-error', isFatal ? 'FATAL ' + errorText(error) : errorText(error)));
     if (previous) {
       previous(error, isFatal);
     }

@@ -1,18 +1,32 @@
-import { Alert, FlatList, StyleSheet } from 'react-native';
+import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
+import RBSheet from 'react-native-raw-bottom-sheet';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { attachSocketIo, type SocketServer } from '../../server/socketServer';
 import { historiesOf } from '../../server/endpoints/conversation';
 import { sessionOf } from '../../server/endpoints/foundation';
-import { eventually, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
+import {
+  eventually,
+  resetDevice,
+  signIn,
+  startPusherMode,
+  stopPusherMode,
+  storeWith,
+  triggerOnUserChannel,
+  type TestStore,
+} from '../../test/homeHarness';
+import type { PusherServer } from '../../server/pusherServer';
+import { resetUserChannelsForTest } from '../core/live/userChannel';
 import { oneToOneParams, renderConversation } from '../../test/conversationHarness';
 import { aChatMessage, aServerRow } from '../../test/messageBuilders';
 import { aGroupMember } from '../../test/builders';
 import { SocketioService } from '../core/live/socketioService';
 import { navigationRef } from '../app/navigation';
 import { readText } from '../core/store/storage';
+import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { SEEN_BLUE, TIME_GREY } from '../messages/contract/colours';
+import { pickerSheetHeight } from '../core/ui/fontScale';
 
 let server: ChatServer;
 let live: SocketServer | null = null;
@@ -111,6 +125,49 @@ describe('history', () => {
     fireEvent.press(screen.getByTestId('history-retry'));
     await screen.findByText('back again');
     expect(screen.getByTestId('composer-input').props.editable).toBe(true);
+  });
+
+  test('a first page that gets no answer shows the retry view at once: the view is the retry', async () => {
+    server.script('load-dravi-chat', { drop: true });
+    history('u45', [aChatMessage({ messageId: '10', message: 'on the second try' })]);
+    renderConversation(pusherSettings(), oneToOneParams());
+    await screen.findByText("Couldn't load messages.");
+    expect(chatRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('history-retry'));
+    await screen.findByText('on the second try');
+    expect(chatRequests()).toHaveLength(2);
+  });
+
+  test('a first page still unanswered after 30000 ms is given up: the retry view shows', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.script('load-dravi-chat', { status: 200, body: { chatMessages: [] }, until: new Promise(resolve => (answer = resolve)) });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      renderConversation(pusherSettings(), oneToOneParams());
+      for (let i = 0; i < 200 && chatRequests().length === 0; i += 1) {
+        await act(async () => {
+          await new Promise(resolve => setImmediate(resolve));
+        });
+      }
+      expect(chatRequests()).toHaveLength(1);
+      await act(async () => {
+        jest.advanceTimersByTime(29999);
+      });
+      expect(screen.getByTestId('history-spinner')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      for (let i = 0; i < 50 && screen.queryByTestId('history-retry') === null; i += 1) {
+        await act(async () => {
+          await new Promise(resolve => setImmediate(resolve));
+        });
+      }
+      expect(screen.getByTestId('history-retry')).toBeTruthy();
+      expect(chatRequests()).toHaveLength(1);
+    } finally {
+      answer(undefined);
+      jest.useRealTimers();
+    }
   });
 
   test('older pages go by the oldest message id; rows already shown are dropped', async () => {
@@ -241,6 +298,87 @@ describe('live events over Socket.IO', () => {
   });
 });
 
+describe('live events over Pusher', () => {
+  const CHANNEL = 'presence-user-7-chat';
+  let pusher: PusherServer;
+
+  beforeEach(async () => {
+    resetUserChannelsForTest();
+    pusher = await startPusherMode();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await stopPusherMode(pusher);
+  });
+
+  async function openOnPusher(params: Record<string, unknown> = {}) {
+    renderConversation(pusherSettings(), oneToOneParams(params));
+    await eventually(() => expect(pusher.subscriptions().some(s => s.channel === CHANNEL && s.ok)).toBe(true));
+  }
+
+  // Lets a frame from the Pusher server reach the screen while the clock is fake.
+  async function delivered(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(0);
+        await new Promise(resolve => setImmediate(resolve));
+      });
+    }
+    expect(check()).toBe(true);
+  }
+
+  test('a live message of this chat and a seen mark arrive on the user channel; the client closes with the screen', async () => {
+    history('u45', [aChatMessage({ messageId: '10', message: 'mine', isSender: true, messageStatus: '0' })]);
+    await openOnPusher();
+    await screen.findByText('mine');
+    const marks = await quietMarkReads();
+    await triggerOnUserChannel(pusher, 'recChatData', {
+      chatType: 1,
+      chatId: '45_1',
+      chatData: aChatMessage({ messageId: '11', message: 'over pusher' }),
+      messagelistData: {},
+    });
+    await eventually(() => expect(screen.getByText('over pusher')).toBeTruthy());
+    await eventually(() => expect(server.requestsTo('update-dravi-message').length).toBeGreaterThan(marks));
+    await triggerOnUserChannel(pusher, 'updateMessage', { messageIds: { 10: 10 } });
+    await eventually(() => expect(colourOf(screen.getByTestId('tick-checkmark-done'))).toBe(SEEN_BLUE));
+    screen.unmount();
+    await eventually(() => expect(pusher.connections().filter(c => c.open)).toHaveLength(0));
+  });
+
+  test('a screen closed before its first answer opens no Pusher client', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    server.script('load-dravi-chat', { status: 200, body: { chatMessages: [] }, until: new Promise(resolve => (answer = resolve)) });
+    renderConversation(pusherSettings(), oneToOneParams());
+    await waitFor(() => expect(chatRequests()).toHaveLength(1));
+    screen.unmount();
+    answer(undefined);
+    await new Promise(resolve => setTimeout(resolve, 300));
+    expect(pusher.connections()).toHaveLength(0);
+    expect(server.requestsTo('get-user-channel')).toHaveLength(0);
+  });
+
+  test('the peer\'s typing line ends 3000 ms after its event, and a later event does not make it last longer', async () => {
+    await openOnPusher({ isOnline: false });
+    await screen.findByText('Offline');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const typing = (text: string) => ({ chatId: '45_1', chatType: 1, typingName: 'Ada', senderId: 45, text });
+    pusher.trigger(CHANNEL, 'isTyping', typing('he'));
+    await delivered(() => screen.queryByTestId('header-typing') !== null);
+    act(() => jest.advanceTimersByTime(2000));
+    pusher.trigger(CHANNEL, 'isTyping', typing('hel'));
+    await delivered(() => screen.queryByTestId('header-typing') !== null);
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('header-typing')).toBeTruthy();
+    // the first event's own timer ends the line, whatever came after it
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('header-typing')).toBeNull();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('header-typing')).toBeNull();
+  });
+});
+
 describe('typing over REST', () => {
   test('with Pusher enabled in the settings every change posts user-typing, without group members', async () => {
     renderConversation(pusherSettings({ pusherEnable: true }), oneToOneParams());
@@ -300,6 +438,40 @@ describe('composer', () => {
     fireEvent(screen.getByTestId('composer-input'), 'blur');
     expect(screen.getByTestId('composer-microphone')).toBeTruthy();
   });
+
+  test.each([
+    ['with', true, ['video', 'audio', 'photo', 'document', 'location'], ['Video', 'Audio', 'Photo', 'Document', 'Location']],
+    ['without', false, ['video', 'audio', 'photo', 'document'], ['Video', 'Audio', 'Photo', 'Document']],
+  ])('the attachment sheet %s location sharing: its entries in order, and a row of height for each', async (_name, shareLocation, keys, labels) => {
+    const store = storeWith(
+      { socketEnable: false, pusherEnable: false, shareLocation },
+      { ...translations, video: 'Video', audio: 'Audio', photo: 'Photo', document: 'Document', location: 'Location' },
+    );
+    renderConversation(store, oneToOneParams());
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true));
+    fireEvent.press(screen.getByTestId('composer-attach'));
+    await screen.findByTestId('attachment-sheet');
+    const entries = screen.getAllByTestId(/^attach-/);
+    expect(entries.map(n => String(n.props.testID).slice(7))).toEqual(keys);
+    expect(labels.every(label => screen.getByText(label))).toBe(true);
+    const { height, fontScale } = Dimensions.get('window');
+    const sheet = screen.UNSAFE_getAllByType(RBSheet).find(node => node.findAll(n => n.props.testID === 'attachment-sheet').length > 0);
+    expect(sheet?.props.height).toBe(pickerSheetHeight(keys.length, fontScale, height));
+  });
+
+  test('a press that began on send sends, even when the input loses its focus before it ends', async () => {
+    renderConversation(pusherSettings({ shareVoiceNote: true }), oneToOneParams());
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true));
+    fireEvent(screen.getByTestId('composer-input'), 'focus');
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'see you');
+    const button = screen.getByTestId('composer-send');
+    fireEvent(button, 'pressIn');
+    fireEvent(screen.getByTestId('composer-input'), 'blur');
+    expect(screen.getByTestId('composer-microphone')).toBe(button);
+    fireEvent.press(button);
+    expect(screen.getByText('see you')).toBeTruthy();
+    expect(screen.getByTestId('composer-input').props.value).toBe('');
+  });
 });
 
 describe('menu', () => {
@@ -322,6 +494,26 @@ describe('menu', () => {
     await openWith([row as Record<string, unknown>]);
     longPress('10');
     expect(shownEntries()).toEqual(entries);
+  });
+
+  test('a row whose bubble cannot be drawn shows its notice, is logged once, and still opens the menu', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    resetDiagLogForTest();
+    history('g14', [
+      aChatMessage({ messageId: '10', message: 'before' }),
+      // no template for a group-created notice in these translations: the notice cannot build its line
+      aChatMessage({ messageId: '11', messageType: '4', message: { type: 1, memberIds: [] } }),
+      aChatMessage({ messageId: '12', message: 'after' }),
+    ]);
+    renderConversation(pusherSettings(), oneToOneParams({ chatType: '2', chatId: '14_2', receiverid: '14', groupTitle: 'Book club' }));
+    await screen.findByText("This message can't be displayed.");
+    expect(screen.getByText('before')).toBeTruthy();
+    expect(screen.getByText('after')).toBeTruthy();
+    const logged = (await getEntries()).filter(e => e.label === 'message-render-error');
+    expect(logged.map(e => (e as { detail: string }).detail)).toEqual(['11 missing translation group_created_notify']);
+    fireEvent(screen.getByTestId('message-row-11'), 'longPress');
+    expect(screen.getByTestId('message-menu')).toBeTruthy();
+    expect(shownEntries()).toEqual(['reply']);
   });
 
   test('a deleted row opens no menu', async () => {
@@ -367,14 +559,19 @@ describe('menu', () => {
     expect(chatRequests()).toHaveLength(2);
   });
 
-  test('a refused delete shows the server\'s text, closes the menu, and cannot name message 0', async () => {
-    server.script('delete-dravi-message', { status: 203, body: { message: 'Too late to delete.' } });
+  test.each([
+    ['refused with the server\'s text', { status: 203, body: { message: 'Too late to delete.' } }, 'Too late to delete.'],
+    ['refused without a text', { status: 203, body: {} }, 'This message could not be deleted.'],
+    ['failed at the server', { status: 500, body: {} }, 'The server had a problem. Please try again in a moment.'],
+  ])('a delete %s is explained, closes the menu, and cannot name message 0', async (_name, answer, text) => {
+    server.script('delete-dravi-message', answer);
     await openWith([aChatMessage({ messageId: '10', isSender: true })]);
     longPress('10');
     fireEvent.press(screen.getByTestId('menu-delete'));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not deleted', 'Too late to delete.'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not deleted', text));
     expect(screen.queryByTestId('message-menu')).toBeNull();
     expect(server.requestsTo('delete-dravi-message')).toHaveLength(1);
+    expect(chatRequests()).toHaveLength(1);
   });
 
   test('report: after the menu closes the sheet opens, and the report carries the description', async () => {
@@ -395,5 +592,46 @@ describe('menu', () => {
       reportReason: 'Spam',
       reportAgainst: 'Ada',
     });
+  });
+
+  test('in a group the report names the group, carries the chat id, and a sender without a name is "unknown"', async () => {
+    history('g14', [aChatMessage({ messageId: '20', message: 'rude words', userName: '' })]);
+    renderConversation(
+      pusherSettings({ reportingReasons: ['Abuse'] }),
+      // a group row's name is its last sender's
+      oneToOneParams({ chatType: '2', chatId: '14_2', receiverid: '14', name: 'Ben', groupTitle: 'Book club' }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId(/^message-row-/)).toHaveLength(1));
+    fireEvent(screen.getByTestId('message-row-20'), 'longPress');
+    fireEvent.press(screen.getByTestId('menu-report'));
+    await screen.findByText('unknown: rude words');
+    fireEvent.press(screen.getByTestId('report-reason-Abuse'));
+    fireEvent.changeText(screen.getByTestId('report-note'), ' keeps doing it ');
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(server.requestsTo('report-dravi-chat')).toHaveLength(1));
+    expect(server.requestsTo('report-dravi-chat')[0].body).toEqual({
+      userId: 7,
+      chatType: '2',
+      chatId: '14_2',
+      reportDesc: '[Message report]\nMessage ID: 20\nChat: Book club (14_2)\nSender: unknown\nContent: rude words\n\nReporter note: keeps doing it',
+      reportReason: 'Abuse',
+      reportAgainst: 'Book club',
+    });
+  });
+
+  test('a refused report keeps the sheet and its choices; a failed one says why', async () => {
+    server.script('report-dravi-chat', [{ status: 203, body: {} }, { status: 500, body: {} }]);
+    await openWith([aChatMessage({ messageId: '10', message: 'buy now' })], {}, { reportingReasons: [] });
+    longPress('10');
+    fireEvent.press(screen.getByTestId('menu-report'));
+    await screen.findByTestId('report-preview');
+    fireEvent.press(screen.getByTestId('report-reason-Spam'));
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not sent', 'Report was not submitted.'));
+    expect(screen.getByTestId('report-reason-Spam').props.accessibilityState.checked).toBe(true);
+    await waitFor(() => expect(screen.getByText('Submit report')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('report-submit'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Not sent', 'The server had a problem. Please try again in a moment.'));
+    expect(server.requestsTo('report-dravi-chat')).toHaveLength(2);
   });
 });

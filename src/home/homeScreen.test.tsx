@@ -295,7 +295,8 @@ describe('the next start after the last run saved a list it cannot draw', () => 
         aChatListItem({ chatId: '2_1', userName: 'Bo', message: 'Saved words' }),
       ] as never),
     );
-    await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
+    // the next start reads what the last run wrote: wait until the write has landed
+    await waitFor(async () => expect(await readText('root')).toContain('Saved words'));
 
     const store = makeStore();
     await rehydrated(store);

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { isRecord } from '../core/values/guards';
-import { iosPickedMediaUri } from './iosPickedMediaUri';
+import { iosPickedMediaUri } from './cache/iosPickedMediaUri';
 
 // The picture of a record picked on this device: on iOS its loadable URI, on Android its path.
 export function pickedPictureUri(record: unknown): string | undefined {

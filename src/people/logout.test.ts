@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as messaging from '@react-native-firebase/messaging';
 import { NativeModules } from 'react-native';
-import * as navigation from '../app/navigation';
+import * as navigation from '../core/navigation/navigation';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { heldAnswer } from '../../test/heldAnswer';
 import { pollUntil } from '../../test/pollUntil';

@@ -1,4 +1,4 @@
-import { resetTo, LOGIN_ROUTE } from '../app/navigation';
+import { resetTo, LOGIN_ROUTE } from '../core/navigation/navigation';
 import { readUserId } from '../core/session/credentials';
 import {
   applyDefaultTab,

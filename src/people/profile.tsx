@@ -12,7 +12,7 @@ import { actionPost, authorizedGet, STORED_USER_ID } from '../core/net/requests'
 import { readUserId } from '../core/session/credentials';
 import { normaliseUserInfo } from '../core/values/normalise/userInfo';
 import { serverFlagOn } from '../core/values/serverFlags';
-import { completeUrl } from '../home/listRow/pictureUrl';
+import { completeUrl } from '../core/ui/pictureSource';
 import { Notification } from '../home/Notification';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { pickGroupPhoto, type PickedMedia } from '../home/chatList/pickGroupPhoto';

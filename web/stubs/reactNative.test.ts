@@ -1,3 +1,4 @@
+import { fitToText } from './growingTextInput';
 import { Alert, PermissionsAndroid } from './reactNative';
 
 type Win = {
@@ -105,5 +106,33 @@ describe('alerts in the browser', () => {
       'android.permission.ACCESS_COARSE_LOCATION': 'granted',
       'android.permission.RECORD_AUDIO': 'granted',
     });
+  });
+});
+
+describe('multi-line inputs in the browser', () => {
+  // like a browser's textarea: never shorter to scroll than it is drawn
+  const area = (text: number) => ({
+    tagName: 'TEXTAREA',
+    text,
+    style: { height: '' },
+    get scrollHeight() {
+      return Math.max(this.text, parseFloat(this.style.height) || 0);
+    },
+  });
+
+  test('a textarea takes the height of its text, and shrinks again with it', () => {
+    const node = area(86);
+    fitToText(node);
+    expect(node.style.height).toBe('86px');
+    node.text = 35;
+    fitToText(node);
+    expect(node.style.height).toBe('35px');
+  });
+
+  test('anything but a textarea is left alone', () => {
+    const field = { tagName: 'INPUT', scrollHeight: 40, style: { height: '20px' } };
+    fitToText(field);
+    expect(field.style.height).toBe('20px');
+    expect(() => fitToText(null)).not.toThrow();
   });
 });

@@ -4,6 +4,7 @@ import { alertUnavailable, WEB_STAND_IN } from './unavailable';
 
 // The app's react-native on the web: react-native-web, with what it leaves empty filled in.
 export * from 'react-native-web';
+export { TextInput } from './growingTextInput';
 
 function alertText(title: string, message?: string): string {
   return message ? `${title}\n\n${message}` : title;

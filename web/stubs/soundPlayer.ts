@@ -1,8 +1,9 @@
 import { browserWindow } from './browser';
 import { unavailableText, WEB_STAND_IN } from './unavailable';
 
-// Audio files are played by the phone's sound player; in the browser a play request says so and
-// reports a set-up error to the listeners, as a failed load would on the phone.
+// Audio files are played by the phone's sound player; in the browser a play request says so, reports
+// a set-up error to the listeners, as a failed load would on the phone, and then that it is done, so the
+// controls of every bubble return to play wherever set-up errors are not listened to.
 const FEATURE = 'Playing audio files';
 
 type SoundEvent =
@@ -24,6 +25,7 @@ function emit(event: SoundEvent, data: Record<string, unknown>): void {
 function refuse(): void {
   browserWindow().alert?.(unavailableText(FEATURE));
   emit('OnSetupError', { error: unavailableText(FEATURE) });
+  emit('FinishedPlaying', { success: true });
 }
 
 const SoundPlayer = {

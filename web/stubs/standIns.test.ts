@@ -168,6 +168,16 @@ describe('browser stand-ins of native features', () => {
     expect(errors).toHaveLength(1);
   });
 
+  test('the sound player tells its listeners that the refused playback is over', () => {
+    const finished: unknown[] = [];
+    const subscription = soundPlayer.addEventListener('FinishedPlaying', data =>
+      finished.push(data),
+    );
+    soundPlayer.playUrl();
+    expect(finished).toEqual([{ success: true }]);
+    subscription.remove();
+  });
+
   test('the document picker reads error codes like the library', () => {
     expect(documentPicker.isErrorWithCode(new UnavailableError('x'))).toBe(
       true,

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../../core/ui/text';
 
@@ -22,6 +22,22 @@ export interface ComposerRowProps {
 // Attach button, the growing text field, and send or microphone.
 function ComposerRowView(props: ComposerRowProps) {
   const showMicrophone = !props.focused && props.voiceNotes;
+  // A press acts as the button it began on (taken at once, without the usual press-in delay): where
+  // touching the button takes the focus from the input, send would otherwise turn into the microphone
+  // before the press ends.
+  const pressedAs = useRef<'send' | 'microphone' | null>(null);
+  const onPressIn = () => {
+    pressedAs.current = showMicrophone ? 'microphone' : 'send';
+  };
+  const onPress = () => {
+    const action = pressedAs.current ?? (showMicrophone ? 'microphone' : 'send');
+    pressedAs.current = null;
+    if (action === 'microphone') {
+      props.onMicrophone();
+    } else {
+      props.onSend();
+    }
+  };
   return (
     <View style={styles.row} testID="composer-row">
       <Pressable onPress={props.onAttach} hitSlop={6} accessibilityRole="button" accessibilityLabel="Attach" testID="composer-attach">
@@ -40,25 +56,16 @@ function ComposerRowView(props: ComposerRowProps) {
         placeholderTextColor="#9CA3AF"
         testID="composer-input"
       />
-      {showMicrophone ? (
-        <Pressable
-          onPress={props.onMicrophone}
-          style={[styles.round, { backgroundColor: props.primaryColor }]}
-          accessibilityRole="button"
-          accessibilityLabel="Record a voice note"
-          testID="composer-microphone">
-          <Ionicons name="mic" size={22} color="#FFFFFF" />
-        </Pressable>
-      ) : (
-        <Pressable
-          onPress={props.onSend}
-          style={[styles.round, { backgroundColor: props.primaryColor }]}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          testID="composer-send">
-          <Ionicons name="send" size={20} color="#FFFFFF" />
-        </Pressable>
-      )}
+      <TouchableOpacity
+        delayPressIn={0}
+        onPressIn={onPressIn}
+        onPress={onPress}
+        style={[styles.round, { backgroundColor: props.primaryColor }]}
+        accessibilityRole="button"
+        accessibilityLabel={showMicrophone ? 'Record a voice note' : 'Send'}
+        testID={showMicrophone ? 'composer-microphone' : 'composer-send'}>
+        {showMicrophone ? <Ionicons name="mic" size={22} color="#FFFFFF" /> : <Ionicons name="send" size={20} color="#FFFFFF" />}
+      </TouchableOpacity>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
+import { NoticeType } from '../../core/values/messageCodes';
 import { translationText } from '../../core/ui/settingsText';
 import type { ConversationRoute } from '../routeParams';
 
@@ -15,7 +16,7 @@ export function composerNotice(route: ConversationRoute, translations: Record<st
   }
   if (route.item.memberDisable) {
     const last = route.item.message;
-    return isRecord(last) && sameCode(last.type, 4) ? 'You left this group' : 'Admin removed you from this group';
+    return isRecord(last) && sameCode(last.type, NoticeType.memberLeft) ? 'You left this group' : 'Admin removed you from this group';
   }
   return null;
 }

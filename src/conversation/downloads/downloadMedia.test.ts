@@ -208,6 +208,14 @@ describe('iOS', () => {
     expect(alerts.shown.map(a => [a.title, a.message])).toEqual([['Downloaded', NO_VIEWER]]);
   });
 
+  test('a preview that answers with a refusal, as the native call does, still ends in "Downloaded"', async () => {
+    const alerts = watchAlerts();
+    openDocument.mockRejectedValue(new Error('no app'));
+    previewDocument.mockRejectedValue(new Error('no preview'));
+    await downloadAndPresentOnIos({ url: 'https://site.test/c.pdf' });
+    expect(alerts.shown.map(a => [a.title, a.message])).toEqual([['Downloaded', NO_VIEWER]]);
+  });
+
   test('two batches in the same millisecond never overwrite each other', async () => {
     await downloadAndPresentOnIos({ url: 'https://site.test/a.pdf', fileName: 'a.pdf' });
     await downloadAndPresentOnIos({ url: 'https://site.test/a.pdf', fileName: 'a.pdf' });

@@ -69,16 +69,13 @@ async function savedAfterAll(path: string): Promise<boolean> {
   }
 }
 
-async function downloadOnAndroid(attachmentType: string, attachment: Record<string, unknown>, failed: () => void): Promise<void> {
-  const setup = androidDownloadSetup(attachmentType, attachment, Date.now());
-  if (!setup) {
-    return;
-  }
+// One file through the download manager into `path`; false when it failed. A file without an address never
+// reaches the native layer, and the unverified case counts only when the file is really there.
+export async function saveThroughDownloadManager(url: unknown, path: string, description: string, mime?: unknown): Promise<boolean> {
   const { fs } = ReactNativeBlobUtil;
-  const path = await reserveDownloadPath(androidDownloadPath(fs.dirs, setup.name, setup.fallback), p => fs.exists(p));
   try {
     await ensureAndroidDownloadFolder(fs);
-    if (typeof attachment.file !== 'string' || attachment.file === '') {
+    if (typeof url !== 'string' || url === '') {
       throw new Error('no download address');
     }
     await ReactNativeBlobUtil.config({
@@ -87,15 +84,25 @@ async function downloadOnAndroid(attachmentType: string, attachment: Record<stri
         useDownloadManager: true,
         notification: true,
         path,
-        description: setup.description,
+        description,
         title: path.slice(path.lastIndexOf('/') + 1),
-        ...(typeof attachment.fileType === 'string' ? { mime: attachment.fileType } : {}),
+        ...(typeof mime === 'string' ? { mime } : {}),
       },
-    }).fetch('GET', attachment.file);
+    }).fetch('GET', url);
+    return true;
   } catch (error) {
-    if (isUnverifiedDownloadSuccess(error) && (await savedAfterAll(path))) {
-      return;
-    }
+    return isUnverifiedDownloadSuccess(error) && (await savedAfterAll(path));
+  }
+}
+
+async function downloadOnAndroid(attachmentType: string, attachment: Record<string, unknown>, failed: () => void): Promise<void> {
+  const setup = androidDownloadSetup(attachmentType, attachment, Date.now());
+  if (!setup) {
+    return;
+  }
+  const { fs } = ReactNativeBlobUtil;
+  const path = await reserveDownloadPath(androidDownloadPath(fs.dirs, setup.name, setup.fallback), p => fs.exists(p));
+  if (!(await saveThroughDownloadManager(attachment.file, path, setup.description, attachment.fileType))) {
     failed();
   }
 }

@@ -73,7 +73,8 @@ async function present(path: string): Promise<void> {
     // no app took it: try the preview
   }
   try {
-    ReactNativeBlobUtil.ios.previewDocument(path);
+    // typed as returning nothing, but the native call answers with a promise that rejects when it fails
+    await Promise.resolve<unknown>(ReactNativeBlobUtil.ios.previewDocument(path));
   } catch {
     Alert.alert('Downloaded', NO_VIEWER);
   }

@@ -4,7 +4,7 @@ import { Text } from '../../core/ui/text';
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
 import type { GroupDetail, GroupMember } from '../../core/values/records';
-import { pictureSource } from './pictureSource';
+import { pictureSource } from '../../core/ui/pictureSource';
 
 const PLUS_DISC = '#6366F1';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MessageDetailHeader, type MessageDetailHeaderProps } from './messageDetailHeader';
-import { PICTURE_PLACEHOLDER } from './pictureSource';
+import { PICTURE_PLACEHOLDER } from '../../core/ui/pictureSource';
 import { RouteProbe, storeWith } from '../../../test/homeHarness';
 import { renderStack } from '../../../test/screenStack';
 import { aGroupMember } from '../../../test/builders';

@@ -14,7 +14,7 @@ import { looselyTrue } from '../../core/live/liveMode';
 import { TypingDots } from '../../home/listRow/indicators';
 import { DEFAULT_PRIMARY, settingColour } from '../../core/ui/settingsText';
 import { GroupCollage } from './groupCollage';
-import { pictureSource } from './pictureSource';
+import { pictureSource } from '../../core/ui/pictureSource';
 
 export const ONLINE_DOT = '#22C55E';
 export const OFFLINE_DOT = '#dddddd';

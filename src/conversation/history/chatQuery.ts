@@ -1,5 +1,6 @@
 import { STORED_USER_ID, type Query } from '../../core/net/requests';
 import { sameCode } from '../../core/values/codes';
+import { ChatType } from '../../core/values/messageCodes';
 import type { ConversationRoute } from '../routeParams';
 
 // The history query of one chat; the request helper escapes any value that would change the query.
@@ -9,10 +10,10 @@ export function chatQuery(route: ConversationRoute, offset: unknown): Query {
     search: '',
     chatType: route.chatType,
   };
-  if (sameCode(route.chatType, 0)) {
+  if (sameCode(route.chatType, ChatType.post)) {
     query.receiverId = valueOf(route.postReceiverId);
     query.postId = valueOf(route.receiverid);
-  } else if (sameCode(route.chatType, 2)) {
+  } else if (sameCode(route.chatType, ChatType.group)) {
     query.groupId = valueOf(route.receiverid);
   } else {
     query.receiverId = valueOf(route.receiverid);

@@ -5,7 +5,7 @@ import { normaliseChatMessages } from '../../core/values/normalise/chatMessage';
 import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaItem';
 import { normaliseUserInfo } from '../../core/values/normalise/userInfo';
 import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
-import { writeJson } from '../../core/store/storage';
+import { removeKeys, writeJson } from '../../core/store/storage';
 import { STORAGE_KEYS } from '../../core/store/storageKeys';
 import { isPusherMode } from '../../core/live/liveMode';
 import type { Conversation } from '../state/conversation';
@@ -40,8 +40,10 @@ export async function loadChat(conversation: Conversation): Promise<void> {
   };
   let body: unknown;
   try {
+    // one attempt: a first page that fails shows the retry view, whose tap is the retry
     const outcome = await authorizedGet('load-dravi-chat', chatQuery(conversation.route, 0), 'chat-open', {
       timeoutMs: FIRST_PAGE_TIMEOUT_MS,
+      retries: 0,
     });
     if (outcome.stopped) {
       return;
@@ -72,8 +74,11 @@ export async function loadChat(conversation: Conversation): Promise<void> {
     connectSocket(conversation, rows);
   }
   const record = body as Record<string, unknown>;
-  if (record.muteNotfication !== undefined) {
+  // one key for every chat: an answer without the flag must not leave the last chat's value for this one
+  if (record.muteNotfication !== undefined && record.muteNotfication !== null) {
     writeJson(STORAGE_KEYS.notificationStatus, record.muteNotfication);
+  } else {
+    removeKeys([STORAGE_KEYS.notificationStatus]);
   }
   state.set(s => ({
     media: normaliseChatMediaItems(record.mediaAttachments),

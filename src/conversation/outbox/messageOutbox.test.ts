@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SendContext } from '../../core/values/outboxRecords';
-import MessageOutbox, { enqueue, getQueue, newQid, removeFromQueue, updateEntry } from './messageOutbox';
+import DefaultOutbox, { enqueue, getQueue, MessageOutbox, newQid, removeFromQueue, updateEntry } from './messageOutbox';
 
 const KEY = 'dravi_offline_queue';
 
@@ -30,7 +30,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-test('the default export carries the four operations', () => {
+test('the outbox object, named and default, carries the four operations', () => {
+  expect(DefaultOutbox).toBe(MessageOutbox);
   expect(MessageOutbox).toMatchObject({ enqueue, getQueue, removeFromQueue, updateEntry });
 });
 

@@ -104,6 +104,6 @@ export function updateEntries(change: (entry: OutboxEntry) => Partial<OutboxEntr
   });
 }
 
-const MessageOutbox = { enqueue, getQueue, removeFromQueue, updateEntry, updateEntries };
+export const MessageOutbox = { enqueue, getQueue, removeFromQueue, updateEntry, updateEntries };
 
 export default MessageOutbox;

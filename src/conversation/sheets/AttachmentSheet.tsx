@@ -34,7 +34,7 @@ interface Entry {
 
 const ENTRIES: Entry[] = [
   { key: 'pickVideo', icon: 'videocam-outline' },
-  { key: 'pickAudioFile', icon: 'musical-notes-outline' },
+  { key: 'pickAudioFile', icon: 'headset-outline' },
   { key: 'pickPhotos', icon: 'image-outline' },
   { key: 'pickDocument', icon: 'document-text-outline' },
   { key: 'openLocationPicker', icon: 'location-outline' },
@@ -63,6 +63,7 @@ export const AttachmentSheet = forwardRef<SheetHandle, AttachmentSheetProps>(fun
       ref={sheet}
       height={pickerSheetHeight(entries.length, fontScale, height)}
       openDuration={SHEET_DURATION_MS}
+      closeDuration={SHEET_DURATION_MS}
       closeOnPressMask
       customStyles={{ container: styles.sheet }}>
       <View style={styles.content} testID="attachment-sheet">

@@ -1,3 +1,5 @@
+import { numberOr } from '../values/guards';
+
 // How one log entry reads on the diagnostics screen.
 export const FAILURE_COLOR = '#EF4444';
 export const SUCCESS_COLOR = '#22C55E';
@@ -30,10 +32,6 @@ export interface EntryRow {
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 function twoDigits(value: number): string {

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Ionicons } from '@react-native-vector-icons/ionicons';
 import { Text } from '../ui/text';
+import { BackHeader } from '../ui/backHeader';
 import { BaseUrl } from '../config';
 import { clearLog, getEntries } from './diagLog';
 import { getDeviceLine, shareReport, writeReportFile } from './report';
@@ -151,14 +152,7 @@ export function DiagnosticsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} testID="diagnostics-screen">
-      <View style={styles.header}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Report a problem
-        </Text>
-      </View>
+      <BackHeader title="Report a problem" onBack={onBack} />
       <View style={styles.info}>
         <Text style={styles.infoText}>{deviceLine}</Text>
         <Text style={styles.infoText}>{'Server: ' + BaseUrl}</Text>
@@ -192,15 +186,6 @@ export const diagnosticsScreen = DiagnosticsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { fontSize: 18, fontWeight: '600', color: '#111827' },
   info: { paddingHorizontal: 16, paddingVertical: 10 },
   infoText: { fontSize: 12, color: '#4B5563', marginBottom: 2 },
   status: { fontSize: 13, color: '#111827', fontWeight: '600', marginTop: 4 },

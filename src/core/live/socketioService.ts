@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { logEvent } from '../diag/diagLog';
 import { onSessionEnd } from '../session/sessionEvents';
+import { errorText } from '../values/guards';
 
 // One Socket.IO connection for the whole app. Opening again with the same token and address keeps
 // it; another token or address replaces it, so a connection with an old token never stays open.
@@ -42,10 +43,6 @@ export function socketAddress(host: unknown, port: unknown): string | null {
     return null;
   }
   return scheme + authority + ':' + String(Number(portText)) + path;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 class SocketService {
@@ -139,7 +136,7 @@ class SocketService {
         (binding.handler as LiveHandler<unknown>)(payload);
       } catch (error) {
         // one screen's failing handler must not keep the event from the others
-        logEvent('live-event-handler-failed', event + ': ' + messageOf(error));
+        logEvent('live-event-handler-failed', event + ': ' + errorText(error));
       }
     }
   }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { sameCode } from '../values/codes';
-import { isObject } from '../values/guards';
+import { asText, isObject } from '../values/guards';
 
 // What a listening screen keeps from the last `isTyping` event.
 export interface TypingState {
@@ -23,16 +23,6 @@ export const INITIAL_TYPING_STATE: TypingState = {
 
 // In Pusher mode nothing announces the end of typing: each event clears itself after this long.
 export const PUSHER_TYPING_CLEAR_MS = 3000;
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
-}
 
 // The state after one `isTyping` event; a malformed event reads as "typing stopped".
 export function typingStateFrom(event: unknown): TypingState {

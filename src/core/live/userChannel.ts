@@ -1,6 +1,6 @@
 import { logEvent } from '../diag/diagLog';
 import { plainPost } from '../net/requests';
-import { isObject } from '../values/guards';
+import { errorText, isObject } from '../values/guards';
 import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { readText, removeKeys, writeText } from '../store/storage';
 import { userChannelKey } from '../store/storageKeys';
@@ -24,10 +24,6 @@ export function isValidName(name: unknown): name is string {
 
 export function legacyChannelName(userId: unknown): string {
   return CHANNEL_PREFIX + String(userId);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function fieldOf(body: unknown, name: string): unknown {
@@ -60,7 +56,7 @@ async function lookup(key: string, token: string): Promise<string> {
     try {
       name = await requestChannelName(key, token);
     } catch (error) {
-      logEvent('user-channel-fetch-failed', messageOf(error));
+      logEvent('user-channel-fetch-failed', errorText(error));
     }
   }
   if (name !== null && !isSessionCurrent(ticket)) {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { NativeModules } from 'react-native';
-import * as navigation from '../../app/navigation';
+import * as navigation from '../navigation/navigation';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { foundationEndpoints, LIVE_TOKEN } from '../../../server/endpoints/foundation';
 import { heldAnswer } from '../../../test/heldAnswer';

@@ -42,6 +42,7 @@ import {
   DEFAULT_RETRIES_GET,
   DEFAULT_RETRY_DELAY_MS,
   DEFAULT_TIMEOUT_MS,
+  isFormData,
   isOffline,
   isRetryable,
   sleep,
@@ -309,10 +310,6 @@ export type ActionOutcome =
   | { kind: 'other'; status: number; data: unknown }
   // `answer` is the body of an answer with an error status, when the server sent one
   | { kind: 'failed'; error: ActionError; answer?: unknown };
-
-function isFormData(body: unknown): boolean {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
-}
 
 // What an action of an ended session, or one that found no token, gives its caller: show nothing.
 function quietFailure(kind: ActionError['kind']): ActionOutcome {

@@ -205,7 +205,8 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
-function isFormData(body: unknown): boolean {
+// A multipart body, which goes as it is.
+export function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as navigation from '../../app/navigation';
+import * as navigation from '../navigation/navigation';
 import { readToken, writeToken } from './credentials';
 import { getEntries, resetDiagLogForTest } from '../diag/diagLog';
 import { onSessionEnd } from './sessionEvents';

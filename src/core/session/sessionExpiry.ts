@@ -1,4 +1,4 @@
-import { resetToLogin } from '../../app/navigation';
+import { resetToLogin } from '../navigation/navigation';
 import { clearToken } from './credentials';
 import { logEvent } from '../diag/diagLog';
 import { emitSessionEnd, type SessionEndReason } from './sessionEvents';

@@ -23,9 +23,9 @@ export function asText(value: unknown): string {
   return '';
 }
 
-// A number as it is; anything else gives the fallback.
+// A finite number as it is; anything else (NaN and the infinities too) gives the fallback.
 export function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' ? value : fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 // The message a thrown value carries, Error or not; null when it has none.
@@ -34,4 +34,18 @@ export function errorMessageOf(error: unknown): string | null {
     return String(error.message);
   }
   return null;
+}
+
+// What a thrown value says, for the log: its message, or else the value itself as text.
+export function errorText(error: unknown): string {
+  const message = errorMessageOf(error);
+  if (message !== null) {
+    return message;
+  }
+  try {
+    return String(error);
+  } catch {
+    // an object without a way to become text
+    return typeof error;
+  }
 }

@@ -23,3 +23,23 @@ export const AttachmentType = {
   audio: 'audio',
   voiceNote: 'voice_note',
 } as const;
+
+// `chatType` of a conversation; route parameters carry it as text.
+export const ChatType = {
+  post: '0',
+  oneToOne: '1',
+  group: '2',
+  support: '3',
+} as const;
+
+// `type` of an in-chat notice. Outside groups only the automatic invitation has a text.
+export const NoticeType = {
+  autoInvitation: 1,
+  groupCreated: 1,
+  membersAdded: 2,
+  membersRemoved: 3,
+  memberLeft: 4,
+  roleUpdated: 5,
+  groupUpdated: 6,
+  membersJoined: 7,
+} as const;

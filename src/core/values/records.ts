@@ -176,3 +176,17 @@ export interface ChatMessage {
   isQueued?: boolean;
   [key: string]: unknown;
 }
+
+// A candidate member of a group (`get-dravi-group-users`); `userId` is kept as it arrives.
+export interface GroupUser {
+  userId: Code;
+  userName: string;
+  userAvatar: string;
+  [key: string]: unknown;
+}
+
+// The answer of `download-dravi-attachments`: where the archive of a chat's media is, and its name.
+export interface ArchiveAnswer {
+  downloadUrl: string;
+  fileName: string;
+}

@@ -1,8 +1,6 @@
-// Value comparison for memoised rows: server rows arrive as fresh copies with the same content.
+import { isObject } from './guards';
 
-function isObject(value: unknown): value is object {
-  return typeof value === 'object' && value !== null;
-}
+// Value comparison for memoised rows: server rows arrive as fresh copies with the same content.
 
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) {
@@ -26,11 +24,9 @@ export function sameRecord(a: unknown, b: unknown): boolean {
   if (!isObject(a) || !isObject(b) || Array.isArray(a) || Array.isArray(b)) {
     return sameValue(a, b);
   }
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) {
     return false;
   }
-  return keys.every(key => Object.prototype.hasOwnProperty.call(right, key) && sameValue(left[key], right[key]));
+  return keys.every(key => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ImagePicker from 'react-native-image-crop-picker';
 import { ChatScreen, deleteMessage } from './chatScreen';
-import { NO_IMAGE } from '../listRow/avatar';
+import { PICTURE_PLACEHOLDER } from '../../core/ui/pictureSource';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { attachSocketIo, type SocketServer } from '../../../server/socketServer';
 import { aChatListItem, aGroupMember, someChatListItems } from '../../../test/builders';
@@ -567,8 +567,8 @@ describe('live events over Socket.IO', () => {
     await emit('updateOnlineStatus', aChatListItem({ chatId: '45_1', userAvatar: '' }));
     await emit('updateOnlineStatus', aChatListItem({ chatId: '46_1', userAvatar: undefined }));
     await emit('updateOnlineStatus', aChatListItem({ chatId: '47_1', userAvatar: '//cdn.test/c.png' }));
-    expect(screen.getByTestId('online-picture-45_1').props.source).toBe(NO_IMAGE);
-    expect(screen.getByTestId('online-picture-46_1').props.source).toBe(NO_IMAGE);
+    expect(screen.getByTestId('online-picture-45_1').props.source).toBe(PICTURE_PLACEHOLDER);
+    expect(screen.getByTestId('online-picture-46_1').props.source).toBe(PICTURE_PLACEHOLDER);
     expect(screen.getByTestId('online-picture-47_1').props.source).toEqual({ uri: 'https://cdn.test/c.png' });
   });
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/ui/text';
 import type { ChatListItem } from '../../core/values/records';
-import { pictureSource } from '../listRow/avatar';
+import { pictureSource } from '../../core/ui/pictureSource';
 
 export interface OnlineStripProps {
   rows: readonly ChatListItem[];
@@ -23,7 +23,7 @@ export function OnlineStrip({ rows, onOpen, nameColour }: OnlineStripProps) {
           <Pressable style={styles.user} onPress={() => onOpen(item)} testID={'online-user-' + String(item.chatId ?? '')}>
             <View>
               <Image
-                source={pictureSource(item.userAvatar, true)}
+                source={pictureSource(item.userAvatar)}
                 style={styles.picture}
                 testID={'online-picture-' + String(item.chatId ?? '')}
               />

@@ -5,7 +5,7 @@ import Tooltip from 'react-native-walkthrough-tooltip';
 import { Text } from '../../core/ui/text';
 import { logEvent } from '../../core/diag/diagLog';
 import { bestEffort } from '../../core/values/bestEffort';
-import { errorMessageOf } from '../../core/values/guards';
+import { errorText } from '../../core/values/guards';
 import { translationText } from '../../core/ui/settingsText';
 import { BarsIndicator } from './indicators';
 import { sendInvite, unblockUser, type RowActionContext } from './listCardActions';
@@ -27,7 +27,7 @@ function runAction(label: string, action: () => Promise<void>): void {
     pending = Promise.reject(error);
   }
   pending.catch(error => {
-    bestEffort(() => logEvent('action-failed', label + ' ' + (errorMessageOf(error) ?? String(error))));
+    bestEffort(() => logEvent('action-failed', label + ' ' + errorText(error)));
   });
 }
 

@@ -1,28 +1,17 @@
 import React from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { sameCode } from '../../core/values/codes';
 import type { GroupDetail, GroupMember } from '../../core/values/records';
 import { isFlagSet } from '../../core/values/flags';
-import { completeUrl } from './pictureUrl';
+import { PICTURE_PLACEHOLDER, pictureSource } from '../../core/ui/pictureSource';
 import type { ListCardProps } from './listCardProps';
 
 // The avatar column of a list row: the picture by chat kind, the blocked mark and the online dot.
 
-export const NO_IMAGE: ImageSourcePropType = require('../../../assets/NoImage.png');
-
 const GREEN = '#22C55E';
 const RED = '#EF4444';
 const GREY = '#999999';
-
-// An empty or missing address shows the placeholder and asks the network for nothing.
-export function pictureSource(url: unknown, complete: boolean): ImageSourcePropType {
-  const text = typeof url === 'string' ? url.trim() : '';
-  if (text === '') {
-    return NO_IMAGE;
-  }
-  return { uri: complete ? completeUrl(text) : text };
-}
 
 // Active members in key order, which for user ids is rising numeric order.
 export function collageMembers(groupDetail: GroupDetail | null | undefined): GroupMember[] {
@@ -50,7 +39,7 @@ export function Picture({ url, size, complete = true, style, resizeMode }: Pictu
       source={source}
       style={[{ width: size, height: size, borderRadius: size / 2 }, style]}
       resizeMode={resizeMode}
-      testID={source === NO_IMAGE ? 'avatar-placeholder' : 'avatar-image'}
+      testID={source === PICTURE_PLACEHOLDER ? 'avatar-placeholder' : 'avatar-image'}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../core/navigation/navigation';
 import { actionPost, type ActionOutcome } from '../../core/net/requests';
 import { showActionError } from '../../core/net/actionErrors';
 import { isRecord } from '../../core/values/guards';

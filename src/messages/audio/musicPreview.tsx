@@ -1,11 +1,199 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons';
+import SoundPlayer from 'react-native-sound-player';
+import { Text } from '../../core/ui/text';
+import { isRecord } from '../../core/values/guards';
 import { sameRecord } from '../../core/values/sameProps';
+import type { QuotedMessage } from '../../core/values/records';
+import { safeRemoteUrl } from '../../media/cache/safeRemoteUrl';
 import type { BubbleProps } from '../bubbleProps';
-import { StandInBubble } from '../contract/StandInBubble';
+import { BubbleFrame } from '../contract/BubbleFrame';
+import { useBubbleTime } from '../contract/bubbleTime';
+import { useBubbleColours } from '../contract/colours';
+import { firstRecord, readsLocalRecords } from '../contract/localRecords';
+import {
+  CANNOT_PLAY_MESSAGE,
+  FINISHED_PLAYING_EVENT,
+  SETUP_ERROR_EVENT,
+  canSubscribeSetupError,
+  isPlaybackFailure,
+} from './playbackFailure';
+import { releaseSoundOwner, soundOwner, type SoundOwnerToken } from './soundOwner';
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+interface Subscription {
+  remove: () => void;
+}
+
+function quotedFileName(quoted: QuotedMessage): string {
+  const attachments = isRecord(quoted.attachmentsData) ? quoted.attachmentsData.attachments : undefined;
+  const name = firstRecord(attachments)?.fileName;
+  return typeof name === 'string' ? name : '';
+}
+
+// The file to play: the picked file on a row created here; a server row names a web address only.
+export function audioFileAddress(record: Record<string, unknown>, local: boolean): string | null {
+  const address = local ? record.uri : record.file;
+  if (typeof address !== 'string' || address.trim() === '') {
+    return null;
+  }
+  return local || WEB_ADDRESS.test(address.trim()) ? address.trim() : null;
+}
+
+// The compact form: a music symbol and the name, no controls.
+function MusicLine({ name, colour }: { name: string; colour: string }) {
+  return (
+    <View style={styles.compactLine}>
+      <Ionicons name="musical-notes" size={20} color={colour} />
+      <Text style={[styles.name, { color: colour }]} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
 
 function MusicPreviewView(props: BubbleProps) {
-  return <StandInBubble {...props} kind="audio" label="Audio file" icon="musical-notes" />;
+  const { primary, secondary } = useBubbleColours();
+  const time = useBubbleTime(props.timeData);
+  const local = readsLocalRecords(props.timeData, props.replyType, props.replyBox);
+  const compact = props.replyType === true;
+  const record = firstRecord(props.srcData);
+  const [playing, setPlaying] = useState(false);
+  const [started, setStarted] = useState(false);
+  const [token] = useState<SoundOwnerToken>(() => ({}));
+
+  const reportCannotPlay = useCallback(() => {
+    setPlaying(false);
+    setStarted(false);
+    if (soundOwner.current === token) {
+      soundOwner.current = null;
+      Alert.alert(CANNOT_PLAY_MESSAGE);
+    }
+  }, [token]);
+
+  // every bubble on screen follows the one sound player; a compact bubble cannot play
+  useEffect(() => {
+    if (compact) {
+      return;
+    }
+    const subscriptions: Subscription[] = [
+      SoundPlayer.addEventListener(FINISHED_PLAYING_EVENT, (event: unknown) => {
+        if (isPlaybackFailure(event)) {
+          reportCannotPlay();
+          return;
+        }
+        releaseSoundOwner(token);
+        setPlaying(false);
+        setStarted(false);
+      }),
+    ];
+    if (canSubscribeSetupError(Platform.OS)) {
+      subscriptions.push(SoundPlayer.addEventListener(SETUP_ERROR_EVENT, reportCannotPlay));
+    }
+    return () => {
+      for (const subscription of subscriptions) {
+        try {
+          subscription.remove();
+        } catch {
+          // already gone
+        }
+      }
+      releaseSoundOwner(token);
+    };
+  }, [compact, token, reportCannotPlay]);
+
+  // the bubble owns the player before the play call, so a failure the player reports at once is its own
+  const startSound = useCallback(() => {
+    soundOwner.current = token;
+    setPlaying(true);
+    setStarted(true);
+    try {
+      const address = record ? audioFileAddress(record, local) : null;
+      if (address === null) {
+        throw new Error('no file to play');
+      }
+      if (Platform.OS === 'ios') {
+        SoundPlayer.setMixAudio(false);
+        const safe = safeRemoteUrl(address);
+        if (safe === null) {
+          throw new Error('the address cannot be played');
+        }
+        SoundPlayer.playUrl(safe);
+      } else {
+        SoundPlayer.playUrl(address);
+      }
+    } catch {
+      soundOwner.current = token;
+      reportCannotPlay();
+    }
+  }, [record, local, token, reportCannotPlay]);
+
+  const pauseSound = useCallback(() => {
+    setPlaying(false);
+    SoundPlayer.pause();
+  }, []);
+
+  const resumeSound = useCallback(() => {
+    setPlaying(true);
+    SoundPlayer.resume();
+  }, []);
+
+  const onPlayPress = useCallback(() => {
+    if (playing) {
+      pauseSound();
+    } else if (started) {
+      resumeSound();
+    } else {
+      startSound();
+    }
+  }, [playing, started, startSound, pauseSound, resumeSound]);
+
+  const stopSound = useCallback(() => {
+    setPlaying(false);
+    setStarted(false);
+    SoundPlayer.stop();
+  }, []);
+
+  if (record === null) {
+    // the row's boundary shows its notice
+    throw new Error('audio row without a file');
+  }
+  const name = String((local ? record.name : record.fileName) ?? '');
+
+  const ownQuote = (quoted: QuotedMessage) => <MusicLine name={quotedFileName(quoted)} colour={secondary} />;
+
+  return (
+    <BubbleFrame inputs={props} kind="audio" time={time} ownQuote={ownQuote} testID="bubble-audio">
+      {compact ? (
+        <MusicLine name={name} colour={secondary} />
+      ) : (
+        <View style={styles.line}>
+          <View style={styles.controls}>
+            <Pressable onPress={onPlayPress} hitSlop={6} accessibilityRole="button" testID={playing ? 'audio-pause' : 'audio-play'}>
+              <Ionicons name={playing ? 'pause' : 'play'} size={22} color={primary} />
+            </Pressable>
+            <Pressable onPress={stopSound} hitSlop={6} accessibilityRole="button" testID="audio-stop">
+              <Ionicons name="stop" size={20} color={primary} />
+            </Pressable>
+          </View>
+          <Text style={[styles.name, styles.wide, { color: secondary }]} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
+      )}
+    </BubbleFrame>
+  );
 }
 
 export const MusicPreview = React.memo(MusicPreviewView, sameRecord);
 export const musicPreview = MusicPreview;
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  controls: { width: '20%', flexDirection: 'row', alignItems: 'center', gap: 4 },
+  wide: { width: '75%' },
+  name: { fontSize: 13, flexShrink: 1 },
+  compactLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

@@ -22,6 +22,8 @@ export interface BubbleFrameProps {
   compactStyle?: StyleProp<ViewStyle>;
   // the whole card, quote included, as one press target
   onCardPress?: () => void;
+  // beside the card on its side towards the middle of the screen (before own cards, after others)
+  aside?: React.ReactNode;
   testID?: string;
   children: React.ReactNode;
 }
@@ -65,14 +67,23 @@ export function BubbleFrame(props: BubbleFrameProps) {
       {children}
     </>
   );
+  const card = props.onCardPress ? (
+    <Pressable style={cardStyle} onPress={props.onCardPress} testID={testID ? testID + '-card' : undefined}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={cardStyle}>{body}</View>
+  );
   return (
     <View style={[cardStyles.row, own ? cardStyles.ownRow : cardStyles.otherRow]} testID={testID}>
-      {props.onCardPress ? (
-        <Pressable style={cardStyle} onPress={props.onCardPress} testID={testID ? testID + '-card' : undefined}>
-          {body}
-        </Pressable>
+      {props.aside ? (
+        <View style={[styles.withAside, own ? styles.asideOwn : null]}>
+          {own ? props.aside : null}
+          {card}
+          {own ? null : props.aside}
+        </View>
       ) : (
-        <View style={cardStyle}>{body}</View>
+        card
       )}
       <View style={styles.timeRow}>
         <Text style={styles.time}>{time}</Text>
@@ -87,4 +98,6 @@ const styles = StyleSheet.create({
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3, gap: 3 },
   time: { fontSize: 10, color: TIME_GREY },
   compact: { alignSelf: 'stretch', marginVertical: 2 },
+  withAside: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  asideOwn: { justifyContent: 'flex-end' },
 });

@@ -39,6 +39,7 @@ export function QuoteBox({ quoted, sender, ownKind, ownQuote }: QuoteBoxProps) {
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', backgroundColor: QUOTE_GREY, borderRadius: 4, marginBottom: 6, paddingVertical: 4 },
-  arrow: { width: '12%', alignItems: 'center', paddingTop: 4 },
-  content: { width: '88%', paddingRight: 6 },
+  arrow: { width: '12%', minWidth: 30, alignItems: 'center', paddingTop: 4 },
+  // the rest of the box (88 %); with the arrow's least width a card that shrinks to its content still holds it
+  content: { flex: 1, paddingRight: 6 },
 });

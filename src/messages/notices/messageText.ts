@@ -1,6 +1,7 @@
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
 import { isFlagSet } from '../../core/values/flags';
+import { ChatType, NoticeType } from '../../core/values/messageCodes';
 import { hasTranslation, translationText } from '../../core/ui/settingsText';
 
 // Lines of in-chat notices, filled from the server's translation templates.
@@ -54,10 +55,10 @@ export interface NoticeInput {
 }
 
 const GROUP_LIST_TEMPLATES: Record<number, string> = {
-  2: 'add_grp_member_txt',
-  3: 'remove_grp_member_txt',
-  5: 'updt_grp_role',
-  7: 'join_grp_member_txt',
+  [NoticeType.membersAdded]: 'add_grp_member_txt',
+  [NoticeType.membersRemoved]: 'remove_grp_member_txt',
+  [NoticeType.roleUpdated]: 'updt_grp_role',
+  [NoticeType.membersJoined]: 'join_grp_member_txt',
 };
 
 // The notice's line, or null when the notice kind gives none.
@@ -71,16 +72,16 @@ export function messageText(input: NoticeInput): string | null {
   const userName = typeof input.userName === 'string' ? input.userName : '';
   const you = translationText(translations, 'you');
 
-  if (!sameCode(input.chatType, 2)) {
-    if (kind !== 1) {
+  if (!sameCode(input.chatType, ChatType.group)) {
+    if (kind !== NoticeType.autoInvitation) {
       return null;
     }
     const template = translationText(translations, sender ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg').replace(/\\/g, '');
     return replaceFirst(replaceFirst(template, '((sender_name))', you), '((username))', userName);
   }
 
-  if (kind === 1 || kind === 6) {
-    const template = translationText(translations, kind === 1 ? 'group_created_notify' : 'group_updated_notify');
+  if (kind === NoticeType.groupCreated || kind === NoticeType.groupUpdated) {
+    const template = translationText(translations, kind === NoticeType.groupCreated ? 'group_created_notify' : 'group_updated_notify');
     return replaceFirst(template, '((username))', sender ? you : userName);
   }
   if (GROUP_LIST_TEMPLATES[kind]) {
@@ -89,7 +90,7 @@ export function messageText(input: NoticeInput): string | null {
     const line = replaceFirst(template, QUOTED_USERNAME, names);
     return sender ? replaceFirst(line, 'Admin', you) : line;
   }
-  if (kind === 4) {
+  if (kind === NoticeType.memberLeft) {
     const template = translationText(translations, 'leave_grp_member_txt');
     const ids = Array.isArray(notice.memberIds) ? notice.memberIds : [];
     return replaceFirst(template, '((username))', sender ? you : nameOf(input.membersUpdate, ids[0]));
@@ -103,16 +104,16 @@ export function noticeTemplateKey(input: Pick<NoticeInput, 'notice' | 'isSender'
     return null;
   }
   const kind = Number(input.notice.type);
-  if (!sameCode(input.chatType, 2)) {
-    return kind === 1 ? (isFlagSet(input.isSender) ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg') : null;
+  if (!sameCode(input.chatType, ChatType.group)) {
+    return kind === NoticeType.autoInvitation ? (isFlagSet(input.isSender) ? 'auto_inv_sender_msg' : 'auto_inv_receiver_msg') : null;
   }
-  if (kind === 1) {
+  if (kind === NoticeType.groupCreated) {
     return 'group_created_notify';
   }
-  if (kind === 6) {
+  if (kind === NoticeType.groupUpdated) {
     return 'group_updated_notify';
   }
-  if (kind === 4) {
+  if (kind === NoticeType.memberLeft) {
     return 'leave_grp_member_txt';
   }
   return GROUP_LIST_TEMPLATES[kind] ?? null;
@@ -128,8 +129,8 @@ export function noticeLineProblem(input: NoticeInput): string | null {
     return 'missing translation ' + key;
   }
   const kind = Number(input.notice.type);
-  const namesMembers = GROUP_LIST_TEMPLATES[kind] !== undefined || (kind === 4 && !isFlagSet(input.isSender));
-  if (!sameCode(input.chatType, 2) || !namesMembers) {
+  const namesMembers = GROUP_LIST_TEMPLATES[kind] !== undefined || (kind === NoticeType.memberLeft && !isFlagSet(input.isSender));
+  if (!sameCode(input.chatType, ChatType.group) || !namesMembers) {
     return null;
   }
   if (!Array.isArray(input.notice.memberIds)) {

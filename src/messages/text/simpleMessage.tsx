@@ -8,6 +8,7 @@ import { BubbleFrame } from '../contract/BubbleFrame';
 import { useBubbleTime } from '../contract/bubbleTime';
 import { useBubbleColours } from '../contract/colours';
 import { renderMessageText } from './renderMessageText';
+import { VideoLinkPreview } from '../../media/videoLinks/VideoLinkPreview';
 
 const QUOTE_CHARS = 30;
 
@@ -45,6 +46,7 @@ function SimpleMessageView(props: BubbleProps) {
       >
         {renderMessageText(text, primary)}
       </Text>
+      {compact ? null : <VideoLinkPreview text={text} accentColor={primary} />}
     </BubbleFrame>
   );
 }

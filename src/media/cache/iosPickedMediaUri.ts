@@ -1,4 +1,4 @@
-import { isRecord } from '../core/values/guards';
+import { isRecord } from '../../core/values/guards';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 

@@ -1,0 +1,37 @@
+import { asText, isRecord } from '../guards';
+import type { Code, GroupUser } from '../records';
+import { addressText } from './textFields';
+
+function idOf(value: unknown): Code | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+// Candidates of a group: records with an id, name and picture as text; a user listed twice is kept once.
+export function normaliseGroupUsers(rows: unknown): GroupUser[] {
+  if (!Array.isArray(rows)) {
+    return [];
+  }
+  const kept: GroupUser[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    if (!isRecord(row)) {
+      continue;
+    }
+    const userId = idOf(row.userId);
+    if (userId === null || seen.has(String(userId).trim())) {
+      continue;
+    }
+    seen.add(String(userId).trim());
+    kept.push({ ...row, userId, userName: asText(row.userName), userAvatar: addressText(row.userAvatar) });
+  }
+  return kept;
+}
+
+// Rows of a further page appended to the loaded ones, without any user that is already there.
+export function appendGroupUsers(loaded: readonly GroupUser[], page: readonly GroupUser[]): GroupUser[] {
+  const seen = new Set(loaded.map(user => String(user.userId).trim()));
+  return [...loaded, ...page.filter(user => !seen.has(String(user.userId).trim()))];
+}
