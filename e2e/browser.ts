@@ -42,6 +42,10 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // frames of other sites in the page's own process: the routing of the providers' players (frames in
+  // a generated page) then sees each of their requests, which a frame in a process of its own may miss
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process',
 ];
 
 export async function launchChromium(): Promise<Browser> {

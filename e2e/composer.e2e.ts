@@ -1,13 +1,14 @@
 /// <reference types="node" />
 import { suite } from './suite';
 import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
+import { findChat } from '../server/demoData';
 
 // The composer as a person uses it: a long text grows the field, the send button sends it.
 
 const PHONE = { width: 390, height: 844 };
 
 suite.test(
-  'the composer grows with a long text, and its send button sends it as a pending row',
+  'the composer grows with a long text, and its send button sends it',
   async t => {
     const { page } = t;
     await page.setViewportSize(PHONE);
@@ -31,7 +32,9 @@ suite.test(
     await page.getByTestId('composer-send').click();
     const row = page.getByTestId('message-list').getByText(text, { exact: true });
     await row.waitFor({ timeout: SCREEN_MS });
-    await page.getByTestId('tick-sync').first().waitFor({ timeout: SCREEN_MS });
+    await until('the text on the demo server', () =>
+      (findChat(t.site.state, '22_1')?.messages ?? []).some(m => m.isSender && m.message === text),
+    );
     await until('the composer to empty', async () => (await input.inputValue()) === '');
     const after = (await input.boundingBox())?.height ?? 0;
     if (!(after < grown)) {

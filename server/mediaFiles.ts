@@ -4,7 +4,7 @@ import type { ChatServer, ScriptedAnswer } from './server';
 // Files of real bytes on the local chat server, for the media cache: sizes, slow bodies, error statuses,
 // dropped connections and bodies that stall until the test lets them go on.
 
-export interface MediaFileSpec {
+export interface MediaFileAnswer {
   // the body: these bytes, or `size` bytes of `mediaBytes`
   bytes?: Uint8Array;
   size?: number;
@@ -43,14 +43,14 @@ export function mediaBytes(size: number, seed = 0): Uint8Array {
 // Long enough for any test; the server's close ends the wait.
 const HOLD_MS = 10 * 60 * 1000;
 
-export function serveMediaFile(server: ChatServer, path: string, spec: MediaFileSpec = {}): MediaFile {
+export function serveMediaFile(server: ChatServer, path: string, shape: MediaFileAnswer = {}): MediaFile {
   let count = 0;
   let release: () => void = () => undefined;
   const released = new Promise<void>(resolve => {
     release = resolve;
   });
-  const body = spec.bytes ?? mediaBytes(spec.size ?? 1024);
-  const status = spec.status ?? 200;
+  const body = shape.bytes ?? mediaBytes(shape.size ?? 1024);
+  const status = shape.status ?? 200;
   const answer: ScriptedAnswer = {
     async send(res: http.ServerResponse, sleep) {
       if (status < 200 || status > 299) {
@@ -58,9 +58,9 @@ export function serveMediaFile(server: ChatServer, path: string, spec: MediaFile
         res.end('Not found');
         return;
       }
-      const headers: Record<string, string> = { 'Content-Type': spec.contentType ?? 'video/mp4' };
-      if (spec.announceLength !== false) {
-        headers['Content-Length'] = String(spec.announcedLength ?? body.length);
+      const headers: Record<string, string> = { 'Content-Type': shape.contentType ?? 'video/mp4' };
+      if (shape.announceLength !== false) {
+        headers['Content-Length'] = String(shape.announcedLength ?? body.length);
       } else {
         // no length and no chunks: the end of the body is the end of the connection
         res.useChunkedEncodingByDefault = false;
@@ -68,8 +68,8 @@ export function serveMediaFile(server: ChatServer, path: string, spec: MediaFile
         headers.Connection = 'close';
       }
       res.writeHead(status, headers);
-      const stopAt = Math.min(body.length, spec.dropAfterBytes ?? body.length, spec.holdAfterBytes ?? body.length);
-      const step = spec.chunkBytes ?? body.length;
+      const stopAt = Math.min(body.length, shape.dropAfterBytes ?? body.length, shape.holdAfterBytes ?? body.length);
+      const step = shape.chunkBytes ?? body.length;
       let sent = 0;
       // each piece is on its way before the next step (a cut connection must not lose what was sent)
       const write = (piece: Uint8Array) => new Promise<void>(resolve => res.write(Buffer.from(piece), () => resolve()));
@@ -77,18 +77,18 @@ export function serveMediaFile(server: ChatServer, path: string, spec: MediaFile
         const end = Math.min(stopAt, sent + Math.max(1, step));
         await write(body.subarray(sent, end));
         sent = end;
-        if (spec.chunkDelayMs && sent < stopAt) {
-          await sleep(spec.chunkDelayMs);
+        if (shape.chunkDelayMs && sent < stopAt) {
+          await sleep(shape.chunkDelayMs);
           if (res.destroyed) {
             return;
           }
         }
       }
-      if (spec.dropAfterBytes !== undefined && sent >= spec.dropAfterBytes) {
+      if (shape.dropAfterBytes !== undefined && sent >= shape.dropAfterBytes) {
         res.socket?.destroy();
         return;
       }
-      if (spec.holdAfterBytes !== undefined && sent < body.length) {
+      if (shape.holdAfterBytes !== undefined && sent < body.length) {
         await Promise.race([released, sleep(HOLD_MS)]);
         if (res.destroyed) {
           return;

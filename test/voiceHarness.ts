@@ -2,7 +2,7 @@ import * as RNFS from '@dr.pogodin/react-native-fs';
 import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ChatServer } from '../server/server';
-import { serveMediaFile, type MediaFile, type MediaFileSpec } from '../server/mediaFiles';
+import { serveMediaFile, type MediaFile, type MediaFileAnswer } from '../server/mediaFiles';
 import { voiceDownloads } from '../src/audioSlider/voiceSource';
 import { resumePositions } from '../src/audioSlider/resumePositions';
 import { resetVoiceQueueForTest } from '../src/audioSlider/voiceQueue';
@@ -11,7 +11,7 @@ import { fakeDisk } from './fakeDisk';
 // Voice notes served by the local chat server, and the hidden players' events sent as the media player would.
 
 // Serves a file at the path (after the site's address, blanks allowed); serving the path again replaces its answer.
-export function serveVoice(server: ChatServer, path: string, spec: MediaFileSpec): MediaFile {
+export function serveVoice(server: ChatServer, path: string, spec: MediaFileAnswer): MediaFile {
   return serveMediaFile(server, new URL(path, 'http://127.0.0.1').pathname, { contentType: 'audio/mpeg', ...spec });
 }
 

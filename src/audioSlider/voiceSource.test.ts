@@ -1,7 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { m4aHead, oggOpusHead, silentMp3, toneWav, webmHead } from '../../server/demoAudio';
-import type { MediaFileSpec } from '../../server/mediaFiles';
+import type { MediaFileAnswer } from '../../server/mediaFiles';
 import { fakeDisk } from '../../test/fakeDisk';
 import { runningDownloads } from '../../test/nativeFakes';
 import { turnsUntil } from '../../test/waitUntil';
@@ -118,7 +118,7 @@ describe('a failed download leaves nothing behind and the next request tries aga
       { bytes: Buffer.from('\n  <html><head><title>Error</title></head></html>'), contentType: 'audio/mp4' },
       'voice download is a web page, not audio',
     ],
-  ] as Array<[string, MediaFileSpec, string]>)('%s', async (_name, spec, message) => {
+  ] as Array<[string, MediaFileAnswer, string]>)('%s', async (_name, spec, message) => {
     const url = serveVoice(server, '/a/05/voice.mp4', spec).url;
     await expect(resolveIosVoiceSource(url)).rejects.toThrow(message);
     expect(fakeDisk.files()).toEqual([]);

@@ -7,7 +7,7 @@ import { Text, TextInput } from '../core/ui/text';
 import { normaliseWhatsappAgent } from '../core/values/normalise/whatsappAgent';
 import { serverFlagOn } from '../core/values/serverFlags';
 import { Picture } from '../home/listRow/avatar';
-import { TypingDots } from '../home/listRow/indicators';
+import { TypingDots } from '../core/ui/indicators';
 import { getCurrentTime } from '../core/values/getMessageTime';
 import { Notification } from '../home/Notification';
 import { NO_WHATSAPP_TEXT, whatsappLink } from './whatsappLink';

@@ -11,7 +11,7 @@ import { sameCode } from '../../core/values/codes';
 import type { ChatMediaItem, GroupDetail } from '../../core/values/records';
 import { INITIAL_TYPING_STATE, isTypingFor, type TypingState } from '../../core/live/typingState';
 import { looselyTrue } from '../../core/live/liveMode';
-import { TypingDots } from '../../home/listRow/indicators';
+import { TypingDots } from '../../core/ui/indicators';
 import { DEFAULT_PRIMARY, settingColour } from '../../core/ui/settingsText';
 import { GroupCollage } from './groupCollage';
 import { pictureSource } from '../../core/ui/pictureSource';

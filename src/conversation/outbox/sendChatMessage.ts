@@ -19,6 +19,7 @@ import { requestFlush } from './flushOutbox';
 import { dropOptimisticRow, seenOwnIds, settleLocalRow, storedRowOf } from './localRows';
 import { enqueue, removeFromQueue } from './messageOutbox';
 import { screensOfChat } from './openScreens';
+import { seedSentVideo } from './seedSentVideo';
 import { buildSendContext } from './sendContext';
 import { beginSend, chatKeyOf, claimedIds, markSending, type ChatKey } from './sendLedger';
 import { NOT_SENT_TITLE, postSend, SEND_REFUSED_MESSAGE } from './sendRequest';
@@ -94,6 +95,7 @@ async function accepted(run: SendRun, data: unknown, current: boolean): Promise<
   for (const [screen, row] of shownRows(run)) {
     settleLocalRow(screen, row, answer.chatData);
   }
+  seedSentVideo(run.row, answer.chatData);
   endReply(run, true);
   // only the text this message carried leaves the composer: what was typed since stays
   if (ctx.messageType === MessageType.text && conversation.state.get().composerText === ctx.message) {

@@ -7,7 +7,7 @@ import { logEvent } from '../../core/diag/diagLog';
 import { bestEffort } from '../../core/values/bestEffort';
 import { errorText } from '../../core/values/guards';
 import { translationText } from '../../core/ui/settingsText';
-import { BarsIndicator } from './indicators';
+import { BarsIndicator } from '../../core/ui/indicators';
 import { sendInvite, unblockUser, type RowActionContext } from './listCardActions';
 import type { ListCardProps } from './listCardProps';
 

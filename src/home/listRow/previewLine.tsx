@@ -6,7 +6,7 @@ import { sameCode } from '../../core/values/codes';
 import { isTypingFor, type TypingState } from '../../core/live/typingState';
 import { isFlagSet } from '../../core/values/flags';
 import { translationText } from '../../core/ui/settingsText';
-import { TypingDots } from './indicators';
+import { TypingDots } from '../../core/ui/indicators';
 import type { ListCardProps } from './listCardProps';
 
 // The line under a row's title: the last message by its kind, or "typing" while somebody types.

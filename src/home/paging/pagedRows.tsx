@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-nati
 import { Text } from '../../core/ui/text';
 import type { TypingState } from '../../core/live/typingState';
 import { chatRowKeys, type KeyedRow } from '../chatList/chatRow';
-import { BarsIndicator } from '../listRow/indicators';
+import { BarsIndicator } from '../../core/ui/indicators';
 import { translationText } from '../../core/ui/settingsText';
 
 const EMPTY_ART = require('../../../assets/gallery/Vector.png');

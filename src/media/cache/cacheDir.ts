@@ -1,4 +1,5 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
+import { bestEffort } from '../../core/values/bestEffort';
 import { CACHE_DIR, LEGACY_CACHE_DIR } from './cacheConstants';
 import { cacheState } from './cacheState';
 
@@ -16,6 +17,6 @@ export async function ensureCacheDir(): Promise<void> {
   }
   if (!cacheState.legacyHandled) {
     cacheState.legacyHandled = true;
-    removeLegacyCache().catch(() => undefined);
+    bestEffort(removeLegacyCache);
   }
 }

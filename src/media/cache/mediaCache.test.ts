@@ -1,6 +1,6 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { startChatServer, type ChatServer } from '../../../server/server';
-import { mediaBytes, serveMediaFile, type MediaFileSpec } from '../../../server/mediaFiles';
+import { mediaBytes, serveMediaFile, type MediaFileAnswer } from '../../../server/mediaFiles';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { runningDownloads } from '../../../test/nativeFakes';
 import { restorePlatform, setPlatform } from '../../../test/platform';
@@ -39,9 +39,9 @@ afterEach(() => {
 });
 
 // A file of its own on the server for each use, so no test meets another's answers.
-function serve(spec: MediaFileSpec = {}, extension = '.mp4') {
+function serve(answer: MediaFileAnswer = {}, extension = '.mp4') {
   fileCount += 1;
-  return serveMediaFile(server, '/media/file-' + fileCount + extension, spec);
+  return serveMediaFile(server, '/media/file-' + fileCount + extension, answer);
 }
 
 async function events(label: string): Promise<string[]> {
@@ -160,12 +160,12 @@ describe('downloads', () => {
     expect(fakeDisk.bytesOf(uri.replace('file://', ''))).toEqual(mediaBytes(20000));
   });
 
-  test.each<[string, MediaFileSpec, string]>([
+  test.each<[string, MediaFileAnswer, string]>([
     ['a 404 answer', { status: 404 }, 'HTTP 404'],
     ['an empty body', { size: 0 }, 'empty download'],
     ['a connection dropped mid-body', { size: 30000, dropAfterBytes: 5000 }, 'unexpected end of stream'],
-  ])('%s fails, leaves no file and is tried afresh next time', async (_what, spec, message) => {
-    const file = serve(spec);
+  ])('%s fails, leaves no file and is tried afresh next time', async (_what, answer, message) => {
+    const file = serve(answer);
     expect(await failureOf(ensureCached(file.url))).toBe(message);
     expect(await getCached(file.url)).toBeNull();
     await turnsUntil(() => partFiles().length === 0);

@@ -1,6 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { Platform } from 'react-native';
 import { logEvent } from '../../core/diag/diagLog';
+import { bestEffort } from '../../core/values/bestEffort';
 import { CACHE_LIMIT_BYTES, PROGRESS_STEP_PERCENT, STALL_TIMEOUT_MS, TOO_LARGE_MESSAGE } from './cacheConstants';
 import { cachePathFor, extensionOf, partPathFor } from './cacheKeys';
 import { ensureCacheDir } from './cacheDir';
@@ -69,11 +70,11 @@ export async function performDownload(url: string, job: DownloadJob): Promise<st
     await RNFS.moveFile(temporary, destination);
     logEvent('media-cached', extension + ' ' + result.bytesWritten + 'B in ' + (Date.now() - startedAt) + 'ms');
     tellAll(job, 1);
-    evictIfOverLimit().catch(() => undefined);
+    bestEffort(evictIfOverLimit);
     return asFileUri(destination);
   } catch (error) {
     const message = failureMessage(error);
-    quietly(() => RNFS.unlink(temporary));
+    bestEffort(() => RNFS.unlink(temporary));
     logEvent('media-cache-failed', extension + ' ' + message);
     throw new Error(message);
   }

@@ -1,4 +1,4 @@
-// Deletions and other tidying whose failure changes nothing.
+// Deletions and other tidying whose failure changes nothing, waited for (`bestEffort` does not wait).
 export async function quietly(work: () => Promise<unknown>): Promise<void> {
   try {
     await work();

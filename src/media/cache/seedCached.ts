@@ -1,5 +1,6 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { logEvent } from '../../core/diag/diagLog';
+import { bestEffort } from '../../core/values/bestEffort';
 import { CACHE_LIMIT_BYTES, TOO_LARGE_MESSAGE } from './cacheConstants';
 import { cachePathFor, extensionOf, seedPartPathFor } from './cacheKeys';
 import { ensureCacheDir } from './cacheDir';
@@ -55,7 +56,7 @@ async function seed(url: string, localPath: string): Promise<boolean> {
     await quietly(() => RNFS.unlink(destination));
     await RNFS.moveFile(temporary, destination);
     logEvent('media-seeded', extension + ' ' + size + 'B');
-    evictIfOverLimit().catch(() => undefined);
+    bestEffort(evictIfOverLimit);
     return true;
   } catch (error) {
     await quietly(() => RNFS.unlink(temporary));

@@ -24,9 +24,9 @@ beforeEach(() => {
   resetMediaCacheForTest();
 });
 
-function serve(spec: Parameters<typeof serveMediaFile>[2]) {
+function serve(answer: Parameters<typeof serveMediaFile>[2]) {
   count += 1;
-  return serveMediaFile(server, '/media/hook-' + count + '.mp4', spec);
+  return serveMediaFile(server, '/media/hook-' + count + '.mp4', answer);
 }
 
 // every state the view went through, in order, without repeats

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Video from 'react-native-video';
 import { startChatServer, type ChatServer } from '../../../server/server';
-import { serveMediaFile, type MediaFileSpec } from '../../../server/mediaFiles';
+import { serveMediaFile, type MediaFileAnswer } from '../../../server/mediaFiles';
 import { bubbleStore, renderBubbles } from '../../../test/bubbleHarness';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { paramsShown } from '../../../test/homeHarness';
@@ -43,9 +43,9 @@ afterEach(async () => {
   restorePlatform();
 });
 
-function serve(spec: MediaFileSpec = {}) {
+function serve(answer: MediaFileAnswer = {}) {
   fileCount += 1;
-  const file = serveMediaFile(server, '/media/clip-' + fileCount + '.mp4', spec);
+  const file = serveMediaFile(server, '/media/clip-' + fileCount + '.mp4', answer);
   served.push(file);
   return file;
 }
