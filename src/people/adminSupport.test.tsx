@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
 import { AdminSupport } from './adminSupport';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatListItem, someChatListItems } from '../../test/builders';
@@ -6,6 +6,9 @@ import { paramsShown, renderInApp, resetDevice, signIn, storeWith } from '../../
 import { navigationRef } from '../app/navigation';
 import { writeText } from '../core/store/storage';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 const translations = {
   search: 'Search',

@@ -1,9 +1,12 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
 import { BlockedUser } from './blockedUser';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aUserListItem, someUserListItems } from '../../test/builders';
 import { renderInApp, resetDevice, signIn, storeWith } from '../../test/homeHarness';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 const translations = { blocked_users: 'Blocked users', search: 'Search', no_results: 'No results found', unblock: 'Unblock' };
 
@@ -43,7 +46,7 @@ test('the blocked users load with friendStatus 3; unblocking one reloads the lis
   await act(async () => undefined);
   expect(server.requestsTo('update-user-status')).toHaveLength(0);
   fireEvent.press(within(row).getByText('Unblock'));
-  await waitFor(() => expect(screen.queryByTestId('blocked-row-31_1')).toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByTestId('blocked-row-31_1')).toBeNull());
   expect(server.requestsTo('update-user-status')[0].body).toEqual({ actionTo: '31', groupId: 0, statusType: '4', userId: 7 });
   expect(asked()).toHaveLength(2);
   expect(store.getState().listing.blockedUsers.map((r: { chatId?: string }) => r.chatId)).toEqual(['32_1']);

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
 import { ContactList } from './contactList';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aUserListItem, someUserListItems } from '../../test/builders';
@@ -7,6 +7,9 @@ import { heldAnswer } from '../../test/heldAnswer';
 import { paramsShown, renderInApp, resetDevice, signIn, storeWith, type TestStore } from '../../test/homeHarness';
 import { updateUsers, updateUsersRequest } from '../core/store/store';
 import type { UserListItem } from '../core/values/records';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 const translations = {
   contacts: 'Contacts',

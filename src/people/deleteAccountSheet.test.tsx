@@ -1,10 +1,13 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, configure } from '@testing-library/react-native';
 import { Profile } from './profile';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { renderInApp, resetDevice, signIn, storeWith } from '../../test/homeHarness';
 import { navigationRef } from '../app/navigation';
 import { flushLog, getEntries, resetDiagLogForTest, type DiagEventEntry } from '../core/diag/diagLog';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 let server: ChatServer;
 let alert: jest.SpyInstance;

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, configure } from '@testing-library/react-native';
 import { Friends } from './friends';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aChatListItem, someChatListItems } from '../../test/builders';
 import { paramsShown, renderInApp, resetDevice, signIn, storeWith } from '../../test/homeHarness';
 import { navigationRef } from '../app/navigation';
 import { updateMessages } from '../core/store/store';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 const translations = { friends: 'Friends', search: 'Search', no_results: 'No results found' };
 

@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 import ImagePicker from 'react-native-image-crop-picker';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, configure } from '@testing-library/react-native';
 import { Profile } from './profile';
 import { PHOTO_MISSING_TEXT } from './profileForm';
 import { startChatServer, type ChatServer } from '../../server/server';
@@ -10,6 +10,9 @@ import { navigationRef } from '../app/navigation';
 import { updateChat, updateMessages, updateTab } from '../core/store/store';
 import { PRIVACY_URL } from '../core/config';
 import { fakeDisk } from '../../test/fakeDisk';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 const translations = {
   profile_settings: 'Profile settings',

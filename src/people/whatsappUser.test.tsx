@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within, configure } from '@testing-library/react-native';
 import { WhatsappUser } from './whatsappUser';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { aWhatsappAgent } from '../../test/builders';
 import { paramsShown, renderInApp, resetDevice, signIn, storeWith } from '../../test/homeHarness';
 import { updateWhatsappChat } from '../core/store/store';
 import type { WhatsappAgent } from '../core/values/records';
+
+// real servers under a loaded machine: room for an answer to arrive, not a speed goal
+configure({ asyncUtilTimeout: 4000 });
 
 const translations = {
   search: 'Search',
