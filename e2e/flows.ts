@@ -13,3 +13,4 @@ import './admin.e2e';
 import './outbox.e2e';
 import './media.e2e';
 import './voice.e2e';
+import './people.e2e';

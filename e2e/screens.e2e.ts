@@ -12,27 +12,26 @@ import {
   until,
 } from './appDriver';
 
-// The screens around the lists: the panes still to come, the screens a list opens, the boot
+// The screens around the lists: the panes of the rail, the screens a list opens, the boot
 // screen's error view and the diagnostics actions the browser cannot do.
 
-const PANES: Array<[rail: string, pane: string]> = [
-  ['contacts', 'pane-contactList'],
-  ['friends', 'pane-friends'],
-  ['blocked', 'pane-blockedUser'],
-  ['support', 'pane-adminSupport'],
-  ['profile', 'pane-profile'],
+const PANES: Array<[rail: string, pane: string, text: string]> = [
+  ['contacts', 'pane-contactList', DEMO_TRANSLATIONS.requests_heading],
+  ['friends', 'pane-friends', DEMO_TRANSLATIONS.friends],
+  ['blocked', 'pane-blockedUser', DEMO_TRANSLATIONS.blocked_users],
+  ['support', 'pane-adminSupport', DEMO_TRANSLATIONS.admin_support_agent_tab],
+  ['whatsapp', 'pane-whatsappUser', DEMO_TRANSLATIONS.whatsap_list_title],
+  ['profile', 'pane-profile', DEMO_TRANSLATIONS.profile_settings],
 ];
 
-suite.test('every pane of the rail draws its title and its notice', async t => {
+suite.test('every pane of the rail draws its head and its search or fields', async t => {
   const { page } = t;
   await signedInAtHome(t);
-  for (const [rail, pane] of PANES) {
+  for (const [rail, pane, text] of PANES) {
     await page.getByTestId('rail-' + rail).click();
     const shown = page.getByTestId(pane);
-    await shown.getByRole('heading').waitFor({ timeout: SCREEN_MS });
-    await shown
-      .getByText('This pane is not available yet.')
-      .waitFor({ timeout: SCREEN_MS });
+    await shown.getByText(text, { exact: true }).waitFor({ timeout: SCREEN_MS });
+    await shown.locator('input').first().waitFor({ timeout: SCREEN_MS });
     await t.shot('pane-' + rail);
   }
 });

@@ -12,6 +12,7 @@ import { mediaHistory } from './demoMedia';
 import { videoHistory } from './demoVideo';
 import { audioHistory } from './demoAudio';
 import { chatMedia, isChatMuted, seedDemoAdmin } from './demoAdmin';
+import { createDemoPeople, DEMO_PEOPLE_PICTURES, seedDemoPeople, type DemoPeople } from './demoPeople';
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
@@ -59,6 +60,8 @@ export interface DemoState {
   seededAt: number;
   // told of each message the demo account sends, with its chat id and text
   onSent?: (chatId: string, text: string) => void;
+  // contacts, requests, blocked users, support, WhatsApp agents and the profile
+  people: DemoPeople;
 }
 
 export interface NewMessageEvent {
@@ -88,6 +91,13 @@ const PEOPLE: Person[] = [
 export const DEMO_PEOPLE: readonly Person[] = PEOPLE;
 
 const PAGE_SIZE = 20;
+
+const DEMO_PERSON = {
+  userId: DEMO_ACCOUNT.userId,
+  userName: DEMO_ACCOUNT.userName,
+  email: DEMO_ACCOUNT.email,
+  password: DEMO_ACCOUNT.password,
+};
 
 function person(id: number): Person {
   const found = PEOPLE.find(p => p.id === id);
@@ -209,6 +219,7 @@ export const DEMO_PICTURES: readonly DemoPicture[] = [
     label: seed.postTitle ?? '',
     shape: 'tile' as const,
   })),
+  ...DEMO_PEOPLE_PICTURES,
 ];
 
 function rowOf(
@@ -309,6 +320,7 @@ export function createDemoState(
     nextMessageId: 5001,
     siteUrl,
     seededAt: now,
+    people: createDemoPeople(DEMO_PERSON, siteUrl, Math.floor(now / 1000)),
   };
   const nowSeconds = Math.floor(now / 1000);
   for (const seed of SEEDS) {
@@ -352,6 +364,7 @@ export function resetDemoState(
   state.chats = fresh.chats;
   state.nextMessageId = fresh.nextMessageId;
   state.seededAt = now;
+  state.people = fresh.people;
   state.tokens.clear();
   keepSessions(state);
 }
@@ -569,6 +582,7 @@ export function seedDemo(
     const pictured = createDemoState(state.seededAt, server.url);
     state.chats = pictured.chats;
     state.nextMessageId = pictured.nextMessageId;
+    state.people = pictured.people;
     state.siteUrl = server.url;
   }
   if (options.sessionsFile) {
@@ -595,6 +609,7 @@ export function seedDemo(
     socketHost: `${site.protocol}//${site.hostname}`,
     socketPort: site.port,
     pusherEnable: false,
+    whatsappSupportEnable: true,
     translations: DEMO_TRANSLATIONS,
   });
 
@@ -661,22 +676,6 @@ export function seedDemo(
     }),
   );
 
-  server.on(
-    'load-profile-info',
-    authorised(() => ({
-      status: 200,
-      body: {
-        type: 'success',
-        userInfo: {
-          userName: DEMO_ACCOUNT.userName,
-          userEmail: DEMO_ACCOUNT.email,
-          userPhone: '',
-          userAvatar: pictureUrl(state.siteUrl, 'person-' + DEMO_ACCOUNT.userId),
-          muteNotification: false,
-        },
-      },
-    })),
-  );
 
   server.on(
     'load-dravi-chat',
@@ -768,5 +767,13 @@ export function seedDemo(
   );
 
   seedDemoAdmin(server, state, authorised);
+  seedDemoPeople(server, {
+    people: () => state.people,
+    account: DEMO_PERSON,
+    siteUrl: () => state.siteUrl,
+    chatFriends: () => listChats(state, 1),
+    authorised,
+    onDeleted: () => revokeSessions(state),
+  });
   return state;
 }

@@ -96,7 +96,7 @@ export const DEMO_TRANSLATIONS: Record<string, string> = {
   blocked: 'Blocked',
   blocked_users: 'Blocked users',
   blocked_user_message: 'You blocked this user. Unblock them to chat again.',
-  list_respond_text: 'Tap a request to answer it.',
+  list_respond_text: 'Our agents usually reply within a few minutes.',
   accept_invite: 'Accept',
   decline_invite: 'Decline',
   decline_user: 'You declined this invitation.',

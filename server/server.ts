@@ -56,6 +56,8 @@ export interface ChatServer {
   httpServer: http.Server;
   script(endpoint: string, answer: ScriptedAnswer | ScriptedAnswer[]): void;
   on(endpoint: string, handler: Handler): void;
+  // the handler installed for an endpoint, for one that extends it
+  handlerOf(endpoint: string): Handler | undefined;
   requestsTo(endpoint: string): RecordedRequest[];
   close(): Promise<void>;
 }
@@ -150,6 +152,9 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     },
     on(endpoint, handler) {
       handlers.set(endpoint, handler);
+    },
+    handlerOf(endpoint) {
+      return handlers.get(endpoint);
     },
     requestsTo(endpoint) {
       return requests.filter(r => r.endpoint === endpoint);

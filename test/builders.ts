@@ -65,3 +65,39 @@ export function aLoginUser(over: Partial<LoginUser> = {}): LoginUser {
     ...over,
   };
 }
+
+// A row of the contacts and friend-request lists; chat id "<userId>_1".
+export function aUserListItem(userId: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId,
+    userName: 'Person ' + userId,
+    userAvatar: '//cdn.example.test/p' + userId + '.png',
+    chatId: userId + '_1',
+    chatType: 1,
+    isOnline: false,
+    statusText: 'invite',
+    ...over,
+  };
+}
+
+export function someUserListItems(count: number, from = 1, over: Record<string, unknown> = {}): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_v, i) => aUserListItem(from + i, over));
+}
+
+// A WhatsApp agent available the whole of every day in UTC.
+export function aWhatsappAgent(over: Record<string, unknown> = {}): Record<string, unknown> {
+  const allDay = { start_time: '00:00', end_time: '23:59:59' };
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+  return {
+    userName: 'Wanda Agent',
+    userAvatar: '//cdn.example.test/wanda.png',
+    userDesignation: 'Support lead',
+    usertimeZone: 'UTC',
+    availableTime: Object.fromEntries(days.map(day => [day, allDay])),
+    userContact: '4915112345',
+    userDefaultMessage: 'Hi! How can I help?',
+    userOfflineMessage: 'We are away; leave a message.',
+    chatId: '90_3',
+    ...over,
+  };
+}

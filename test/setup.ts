@@ -29,6 +29,9 @@ jest.mock('../src/core/config', () => {
     get BaseUrl() {
       return site() + '/wp-json/dravi/v2/';
     },
+    get PRIVACY_URL() {
+      return site() + '/privacy-policy/';
+    },
     AppVersion: '1.5.7',
     AppBuild: 43,
   };

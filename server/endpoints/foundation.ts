@@ -39,17 +39,21 @@ export function refuseUnknownToken(req: RecordedRequest, server: ChatServer): Sc
   return { status: 401, body: { code: 'invalid_token', message: 'Invalid token', data: { status: 401 } } };
 }
 
+// The session layer's probe: a list GET behind the token (the people lists serve the same endpoint by
+// its `friendStatus`).
+export function sessionContacts(req: RecordedRequest, s: ChatServer): ScriptedAnswer {
+  const refused = refuseUnknownToken(req, s);
+  if (refused) {
+    return refused;
+  }
+  return { status: 200, body: { type: 'success', draviContacts: s.data.contacts } };
+}
+
 export function foundationEndpoints(server: ChatServer): void {
   sessionOf(server);
   server.data.contacts = { '2': { userId: 2, userName: 'Bea' }, '1': { userId: 1, userName: 'Ada' } };
 
-  server.on('load-dravi-contacts', (req, s) => {
-    const refused = refuseUnknownToken(req, s);
-    if (refused) {
-      return refused;
-    }
-    return { status: 200, body: { type: 'success', draviContacts: s.data.contacts } };
-  });
+  server.on('load-dravi-contacts', sessionContacts);
 
   server.on('user-typing', (req, s) => {
     const refused = refuseUnknownToken(req, s);

@@ -7,6 +7,7 @@ import { listEndpoints } from './lists';
 import { conversationEndpoints } from './conversation';
 import { sendingEndpoints } from './sending';
 import { adminEndpoints } from './admin';
+import { peopleEndpoints } from './people';
 
 // Each endpoint file registers its default handlers here, one line each.
 export function registerEndpoints(server: ChatServer): void {
@@ -18,4 +19,5 @@ export function registerEndpoints(server: ChatServer): void {
   conversationEndpoints(server);
   sendingEndpoints(server);
   adminEndpoints(server);
+  peopleEndpoints(server);
 }

@@ -16,7 +16,7 @@ function matches(row: Row, search: string): boolean {
   return ['userName', 'groupTitle', 'postTitle'].some(key => String(row[key] ?? '').toLowerCase().includes(needle));
 }
 
-function page(rows: Row[], req: RecordedRequest): Record<string, Row> {
+export function page(rows: Row[], req: RecordedRequest): Record<string, Row> {
   const offset = Number(req.query.offset ?? 0) || 0;
   const search = req.query.search ?? '';
   const found = rows.filter(row => matches(row, search)).slice(offset, offset + LIST_PAGE_SIZE);

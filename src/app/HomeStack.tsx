@@ -11,7 +11,7 @@ import { TermsScreen } from './termsScreen';
 import { Home } from '../home/homeScreen';
 import { Profile } from '../people/profile';
 import { DiagnosticsScreen } from '../core/diag/diagnosticsScreen';
-import { placeholderScreen } from './placeholderScreen';
+import { WhatsappSupport } from '../people/whatsappSupport';
 import { OsmMapScreen } from '../maps/osmMapScreen';
 import { GoogleMapScreen } from '../maps/googleMapScreen';
 import { ImagePreview } from '../media/imagePreview';
@@ -80,7 +80,7 @@ export const OTHER_ROUTES: ReadonlyArray<[string, React.ComponentType]> = [
   ['videoLinkPlayer', VideoLinkPlayer as React.ComponentType],
   ['osmMap', OsmMapScreen],
   ['googleMap', GoogleMapScreen],
-  ['whatsappSupport', placeholderScreen('WhatsApp support')],
+  ['whatsappSupport', WhatsappSupport],
   ['diagnostics', DiagnosticsScreen],
 ];
 

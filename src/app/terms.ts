@@ -1,4 +1,5 @@
 import { SiteUrl } from '../core/config';
+export { PRIVACY_URL } from '../core/config';
 import { readText, writeText } from '../core/store/storage';
 import { termsAcceptedKey } from '../core/store/storageKeys';
 
@@ -20,7 +21,6 @@ export const TERMS_TEXT = [
 ].join('\n\n');
 
 export const TERMS_URL = SiteUrl + '/terms';
-export const PRIVACY_URL = SiteUrl + '/privacy-policy/';
 
 // No key without a user: a number and its digits give the same key.
 export function termsKey(userId: unknown, version: unknown = TERMS_VERSION): string | null {

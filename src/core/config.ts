@@ -9,5 +9,7 @@ function siteFromEnv(): string {
 
 export const SiteUrl: string = siteFromEnv();
 export const BaseUrl: string = SiteUrl + '/wp-json/dravi/v2/';
+// The privacy-policy page of the site, opened by the terms screen and the profile page.
+export const PRIVACY_URL: string = SiteUrl + '/privacy-policy/';
 export const AppVersion = '1.5.7';
 export const AppBuild = 43;

@@ -14,7 +14,18 @@ import { readText, writeText } from '../core/store/storage';
 import { readTokenText } from '../core/session/credentials';
 import { STORAGE_KEYS, userChannelKey } from '../core/store/storageKeys';
 import { persistStore } from 'redux-persist';
-import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSetting, updateTab } from '../core/store/store';
+import {
+  makeStore,
+  updateChat,
+  updateChatId,
+  updateGroupChat,
+  updateMessages,
+  updatePostChat,
+  updateSetting,
+  updateTab,
+  updateUsers,
+  updateWhatsappChat,
+} from '../core/store/store';
 import type { ChatListItem } from '../core/values/records';
 import { flushLog, getEntries, type DiagEventEntry } from '../core/diag/diagLog';
 
@@ -330,7 +341,7 @@ describe('a pane that fails to draw', () => {
     expect((await boundaryEvents())[0].detail).toMatch(/^pane private_chats: /);
 
     fireEvent.press(screen.getByTestId('rail-profile'));
-    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByTestId('profile-logout'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
   });
 
@@ -373,13 +384,21 @@ describe('logout from the profile pane', () => {
       s.dispatch(updateTab('profile'));
       s.dispatch(updateChat([aChatListItem()]));
       s.dispatch(updatePostChat([aChatListItem({ chatId: '20_5_1' })]));
+      s.dispatch(updateUsers([{ chatId: '30_1', userName: 'Cy', statusText: 'invite' }]));
+      s.dispatch(updateWhatsappChat([{ userName: 'Wes' }]));
+      s.dispatch(updateChatId('45_1'));
+      s.dispatch(updateMessages([{ messageId: 1, message: 'a private word' }]));
     });
-    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByTestId('profile-logout'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
     expect(navigationRef.getRootState()?.routes.map(r => r.name)).toEqual(['loginScreen']);
     await waitFor(() => expect(store.getState().tab.tab).toBe('posts'));
     expect(store.getState().listing.chat).toEqual([]);
     expect(store.getState().listing.postChat).toEqual([]);
+    expect(store.getState().listing.users).toEqual([]);
+    expect(store.getState().listing.whatsappChat).toEqual([]);
+    // the conversation of the previous user goes with the lists
+    expect(store.getState().messages).toEqual({ chatId: '', chatMessages: [] });
     expect(await readText(STORAGE_KEYS.id)).toBeNull();
     expect(await readTokenText()).toBeNull();
     expect(await readText(STORAGE_KEYS.updateChats)).toBeNull();
@@ -390,7 +409,7 @@ describe('logout from the profile pane', () => {
 
   test('without a default tab in the settings the tab stays as it was', async () => {
     const store = mount({ defaultActiveTab: '' }, s => s.dispatch(updateTab('profile')));
-    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByTestId('profile-logout'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('loginScreen'));
     await act(async () => undefined);
     expect(store.getState().tab.tab).toBe('profile');

@@ -58,3 +58,18 @@ export function startChatParams(item: Row): MessageDetailParams {
     chatType: chatTypeText(item.chatType),
   };
 }
+
+// A friend is always a one-to-one chat.
+export function friendRowParams(row: Row): MessageDetailParams {
+  return {
+    item: row,
+    name: row.userName,
+    image: row.userAvatar,
+    chatId: row.chatId,
+    receiverid: peerIdOf(row.chatId),
+    blockedUser: row.isBlocked,
+    blockedId: row.blockedId,
+    isOnline: row.isOnline,
+    chatType: '1',
+  };
+}

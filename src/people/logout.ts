@@ -25,3 +25,6 @@ export async function logout(store: StoreLike): Promise<void> {
   emptySessionLists(store);
   applyDefaultTab(store);
 }
+
+// The profile page's logout, also run after the account has been deleted.
+export const logoutUser = logout;

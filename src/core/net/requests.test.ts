@@ -217,6 +217,7 @@ describe('action POST', () => {
     expect(outcome).toEqual({
       kind: 'failed',
       error: { kind: 'server', status: 502, message: 'The server had a problem. Please try again in a moment.', handled: false },
+      answer: { message: 'gateway' },
     });
     expect((await getEntries()).map(e => ('detail' in e ? e.detail : ''))).toEqual(['send-invite server']);
   });

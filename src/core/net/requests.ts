@@ -17,8 +17,8 @@
  *     POST through the HTTP client with the Bearer token and ACTION_TIMEOUT_MS; a record body goes as JSON
  *     and gets `userId` when it has none, a FormData body goes as it is. The outcome is "done" (200),
  *     "refused" (203, with the text to show), "other" (any other success) or "failed" (the ActionError of
- *     handleActionError with the label; `handled` true means show nothing, as for an answer of an ended
- *     session).
+ *     handleActionError with the label, and the body of an error answer; `handled` true means show nothing,
+ *     as for an answer of an ended session).
  * - plainPost(target, body, { timeoutMs, absolute, withToken })
  *     POST through the request function with the Bearer token: get-user-channel, and push registration at
  *     pushNamespaceUrl(). Gives { status, body } with the body parsed as JSON; throws a RequestError.
@@ -308,7 +308,8 @@ export type ActionOutcome =
   | { kind: 'done'; status: number; data: unknown }
   | { kind: 'refused'; status: number; data: unknown; message: string }
   | { kind: 'other'; status: number; data: unknown }
-  | { kind: 'failed'; error: ActionError };
+  // `answer` is the body of an answer with an error status, when the server sent one
+  | { kind: 'failed'; error: ActionError; answer?: unknown };
 
 // What an action of an ended session, or one that found no token, gives its caller: show nothing.
 function quietFailure(kind: ActionError['kind']): ActionOutcome {
@@ -359,8 +360,13 @@ export async function actionPost(
       // the failure of an ended session must not end the next one
       return quietFailure(describeActionError(failure).kind);
     }
-    return { kind: 'failed', error: handleActionError(failure, label) };
+    return { kind: 'failed', error: handleActionError(failure, label), answer: answerBodyOf(failure) };
   }
+}
+
+function answerBodyOf(failure: unknown): unknown {
+  const response = (failure as { response?: { data?: unknown } | null } | null)?.response;
+  return response && typeof response === 'object' ? response.data : undefined;
 }
 
 export interface PlainPostOptions {

@@ -18,6 +18,8 @@ import {
   updateUsers,
   updateUsersRequest,
   updateWhatsappChat,
+  updateChatId,
+  updateMessages,
 } from '../store/store';
 import { isRecord } from '../values/guards';
 
@@ -96,7 +98,8 @@ export async function removeStoredSession(): Promise<void> {
   await removeKeys([STORAGE_KEYS.updateChats]);
 }
 
-// Empties the ten lists of the home screen; `autoInvite` stays.
+// Empties the ten lists of the home screen and the last conversation, so that the next user of the
+// phone sees nothing of the previous one; `autoInvite` stays.
 export function emptySessionLists(target: StoreLike = store): void {
   target.dispatch(updateUsers([]));
   target.dispatch(updateUsersRequest([]));
@@ -108,6 +111,8 @@ export function emptySessionLists(target: StoreLike = store): void {
   target.dispatch(updateWhatsappChat([]));
   target.dispatch(updateSupportMessages([]));
   target.dispatch(updateSupportAgents([]));
+  target.dispatch(updateMessages([]));
+  target.dispatch(updateChatId(''));
 }
 
 // The settings' default tab, when they name one; otherwise the tab stays as it is.

@@ -1,11 +1,24 @@
 import { createTransform, type Transform } from 'redux-persist';
 import { isRecord } from '../values/guards';
 import { normaliseChatListRows } from '../values/normalise/chatListItem';
+import { normaliseUserListRows } from '../values/normalise/userListItem';
+import { normaliseWhatsappAgents } from '../values/normalise/whatsappAgent';
 
 // The lists of the last run are read back through the normaliser of their rows, so a row the app
 // cannot draw never reaches a screen at the next start. Saving stays as it is.
 
-const CHAT_LIST_FIELDS = new Set(['chat', 'groupChat', 'postChat', 'supportMessages']);
+const NORMALISERS: Record<string, (rows: unknown) => unknown[]> = {
+  chat: normaliseChatListRows,
+  groupChat: normaliseChatListRows,
+  postChat: normaliseChatListRows,
+  supportMessages: normaliseChatListRows,
+  supportAgents: normaliseChatListRows,
+  friends: normaliseChatListRows,
+  users: normaliseUserListRows,
+  requestUsers: normaliseUserListRows,
+  blockedUsers: normaliseUserListRows,
+  whatsappChat: normaliseWhatsappAgents,
+};
 
 // The saved listing over the initial one: a list field that is no list starts empty, rows that are no
 // record are dropped, chat-list rows are normalised; other fields come back as saved.
@@ -19,8 +32,9 @@ export function restoreListing<L extends object>(saved: unknown, initial: L): L 
       continue;
     }
     const rows = saved[field];
-    if (CHAT_LIST_FIELDS.has(field)) {
-      restored[field] = normaliseChatListRows(rows);
+    const normalise = NORMALISERS[field];
+    if (normalise) {
+      restored[field] = normalise(rows);
     } else {
       restored[field] = Array.isArray(rows) ? rows.filter(isRecord) : start;
     }

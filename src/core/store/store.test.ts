@@ -133,6 +133,21 @@ describe('lists of the last run', () => {
     expect(state.listing.autoInvite).toBe(1);
   });
 
+  test('the people lists come back through their own normalisers', async () => {
+    const state = await savedAndRestored(store => {
+      store.dispatch(S.updateUsers([{ chatId: 12, userName: 'Ada', statusText: 5, userAvatar: 3 }, 'x'] as never));
+      store.dispatch(S.updateBlockedUsers([null, { chatId: '4_1', userName: ['Bo'] }] as never));
+      store.dispatch(S.updateSupportAgents([{ chatId: '9_3', userName: { n: 1 } }] as never));
+      store.dispatch(
+        S.updateWhatsappChat([{ userName: 'Wes', availableTime: { monday: { start_time: 9, end_time: '17:00' }, tuesday: 'all day' } }, 7] as never),
+      );
+    });
+    expect(state.listing.users).toEqual([{ chatId: '12', userName: 'Ada', statusText: '5', userAvatar: '' }]);
+    expect(state.listing.blockedUsers).toEqual([{ chatId: '4_1', userName: '' }]);
+    expect(state.listing.supportAgents).toEqual([{ chatId: '9_3', userName: '' }]);
+    expect(state.listing.whatsappChat).toEqual([{ userName: 'Wes', availableTime: { monday: { start_time: '9', end_time: '17:00' } } }]);
+  });
+
   test('a saved listing that is no record starts with empty lists', async () => {
     await AsyncStorage.setItem('root', JSON.stringify({ listing: '"broken"', tab: JSON.stringify({ tab: 'posts', chatTab: 'one' }) }));
     const store = S.makeStore();

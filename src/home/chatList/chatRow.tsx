@@ -74,9 +74,13 @@ export function sameChatRowProps(prev: ChatRowProps, next: ChatRowProps): boolea
 export const ChatRow = React.memo(ChatRowView, sameChatRowProps);
 export const PostRow = React.memo(PostRowView, sameChatRowProps);
 
+export interface KeyedRow {
+  chatId?: unknown;
+}
+
 // Keys follow the chat, so a chat moving to the top redraws only itself; a repeated id keeps
 // its own key by occurrence.
-export function chatRowKeys(rows: readonly ChatListItem[]): string[] {
+export function chatRowKeys(rows: readonly KeyedRow[]): string[] {
   const seen = new Map<string, number>();
   return rows.map((row, index) => {
     const id = row && row.chatId !== undefined && row.chatId !== null ? String(row.chatId) : '#' + index;

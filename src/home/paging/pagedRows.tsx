@@ -1,31 +1,34 @@
 import React, { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/ui/text';
-import type { ChatListItem } from '../../core/values/records';
 import type { TypingState } from '../../core/live/typingState';
-import { chatRowKeys } from '../chatList/chatRow';
+import { chatRowKeys, type KeyedRow } from '../chatList/chatRow';
 import { BarsIndicator } from '../../core/ui/indicators';
 import { translationText } from '../../core/ui/settingsText';
 
 const EMPTY_ART = require('../../../assets/gallery/Vector.png');
 
-interface PagedRowsProps {
-  rows: ChatListItem[];
-  typing: TypingState;
+interface PagedRowsProps<Row extends KeyedRow> {
+  rows: Row[];
+  // lists with typing marks redraw their rows when it changes
+  typing?: TypingState;
   spinner: boolean;
   loadingMore: boolean;
   colour: string;
   translations: Record<string, string>;
-  renderRow: (row: ChatListItem) => React.ReactElement;
+  renderRow: (row: Row, index: number) => React.ReactElement;
   onEndReached: () => void;
   onMomentumScrollBegin: () => void;
   // "chat-list" gives "chat-list", "chat-list-spinner", "chat-list-empty", "chat-list-more"
   testID: string;
+  // the side of the empty-state picture
+  artSize?: number;
 }
 
-// A paged chat list: spinner until the first answer, the empty state, the rows, the further-page bar.
-export function PagedRows(props: PagedRowsProps) {
+// A paged list: spinner until the first answer, the empty state, the rows, the further-page bar.
+export function PagedRows<Row extends KeyedRow>(props: PagedRowsProps<Row>) {
   const { rows, typing, spinner, loadingMore, colour, translations, renderRow, testID } = props;
+  const art = props.artSize ?? 140;
   const keys = useMemo(() => chatRowKeys(rows), [rows]);
   return (
     <>
@@ -35,7 +38,7 @@ export function PagedRows(props: PagedRowsProps) {
             <ActivityIndicator color={colour} testID={testID + '-spinner'} />
           ) : (
             <View style={styles.emptyState} testID={testID + '-empty'}>
-              <Image source={EMPTY_ART} style={styles.emptyArt} resizeMode="contain" />
+              <Image source={EMPTY_ART} style={{ width: art, height: art }} resizeMode="contain" />
               <Text style={styles.emptyText}>{translationText(translations, 'no_results')}</Text>
             </View>
           )}
@@ -46,7 +49,7 @@ export function PagedRows(props: PagedRowsProps) {
           data={rows}
           extraData={typing}
           keyExtractor={(_row, index) => keys[index]}
-          renderItem={({ item }) => renderRow(item)}
+          renderItem={({ item, index }) => renderRow(item, index)}
           onEndReached={props.onEndReached}
           onEndReachedThreshold={0.1}
           onMomentumScrollBegin={props.onMomentumScrollBegin}
@@ -65,6 +68,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyState: { alignItems: 'center' },
-  emptyArt: { width: 140, height: 140 },
   emptyText: { marginTop: 10, color: '#666666' },
 });

@@ -70,10 +70,9 @@ export function useListPane<Row>(options: ListPaneOptions<Row>): ListPane {
     [resetOffset],
   );
 
-  const onEndReachedHandler = useCallback(
-    () => onEndReached(request(search), latest.current.rowCount),
-    [onEndReached, request, search],
-  );
+  const onEndReachedHandler = useCallback(() => {
+    onEndReached(request(search), latest.current.rowCount);
+  }, [onEndReached, request, search]);
 
   // In Pusher mode nothing announces the end of typing, so each Pusher event clears itself.
   const handlersFor = useCallback(

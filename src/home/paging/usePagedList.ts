@@ -13,6 +13,8 @@ export interface PagedListSource<Row> {
   moreLabel: string;
   // the first page is used only when the answer's `type` is "success"
   requireSuccess?: boolean;
+  // further pages too (the support lists)
+  requireSuccessEveryPage?: boolean;
   // the server's rows as the list keeps them: the normaliser of the list's record kind
   normalise: (rows: unknown[]) => Row[];
 }
@@ -25,6 +27,8 @@ export interface PageRequest<Row> {
   // the stored rows at the moment an answer arrives
   readRows: () => Row[];
   writeRows: (rows: Row[], firstPage: boolean) => void;
+  // the whole answer of a first page that was used, for what it carries besides the rows
+  onFirstPage?: (body: unknown) => void;
 }
 
 export interface PagedList<Row> {
@@ -33,7 +37,8 @@ export interface PagedList<Row> {
   offset: () => number;
   resetOffset: () => void;
   loadFirstPage: (request: PageRequest<Row>) => Promise<void>;
-  onEndReached: (request: PageRequest<Row>, rowCount: number) => void;
+  // true when a further page was asked
+  onEndReached: (request: PageRequest<Row>, rowCount: number) => boolean;
   onMomentumScrollBegin: () => void;
 }
 
@@ -88,6 +93,7 @@ export function usePagedList<Row>(): PagedList<Row> {
           return;
         }
         offsetRef.current = PAGE_SIZE;
+        request.onFirstPage?.(outcome.body);
         request.writeRows(source.normalise(page.rows), true);
       } catch {
         if (sequencer.isCurrent(ticket) && mounted.current) {
@@ -119,7 +125,10 @@ export function usePagedList<Row>(): PagedList<Row> {
         if (outcome.stopped || !sequencer.isCurrent(ticket) || moreInFlight.current !== ticket || !isSessionCurrent(session)) {
           return;
         }
-        const page = readPage<unknown>(outcome.body, source.rowsKey, { status: outcome.status });
+        const page = readPage<unknown>(outcome.body, source.rowsKey, {
+          requireSuccess: source.requireSuccessEveryPage,
+          status: outcome.status,
+        });
         if (page.kind === 'rows') {
           request.writeRows([...request.readRows(), ...source.normalise(page.rows)], false);
           offsetRef.current = sent + PAGE_SIZE;
@@ -136,10 +145,11 @@ export function usePagedList<Row>(): PagedList<Row> {
   const onEndReached = useCallback(
     (request: PageRequest<Row>, rowCount: number) => {
       if (!mayLoadMore(rowCount, guardReleased.current, moreInFlight.current !== null, offsetRef.current)) {
-        return;
+        return false;
       }
       guardReleased.current = false;
       loadMore(request);
+      return true;
     },
     [loadMore],
   );
