@@ -22,7 +22,7 @@ import {
   whenOutbox,
 } from '../../../test/outboxHarness';
 import type { SendContext } from '../../core/values/outboxRecords';
-import { enqueue } from './messageOutbox';
+import { enqueue, updateEntry } from './messageOutbox';
 import { DUPLICATE_SLACK_MS } from './alreadyOnServer';
 import { resetSendLedgerForTest } from './sendLedger';
 
@@ -261,6 +261,16 @@ describe('failures during a flush', () => {
     await whenOutbox(queue => queue.length === 1);
     expect(storedTexts(server, 'u45')).toEqual(['after the photo']);
     expect((await queued())[0]).toMatchObject({ qid: photo.qid, attempts: 1, lastError: 'file missing: IMG_3.JPG' });
+  });
+
+  test('an entry stored before the documents folder moved (an iOS update) sends its file from the current folder', async () => {
+    const photo = await queuePhoto('IMG_4.JPG', 4000);
+    await updateEntry(photo.qid, current => ({
+      ctx: { ...current.ctx, files: current.ctx.files.map(file => ({ ...file, uri: 'file:///var/old-container/Documents/dravi-outgoing/IMG_4.JPG' })) },
+    }));
+    open();
+    await whenOutbox(queue => queue.length === 0);
+    expect(sends()[0].files).toEqual([{ field: '0', filename: 'IMG_4.JPG', mimeType: 'image/jpeg', size: 4000 }]);
   });
 
   test('a refused queued send leaves the queue and its row, with the fixed text when the server gives none', async () => {

@@ -10,7 +10,7 @@ import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry, SendContext, UploadFile } from '../../core/values/outboxRecords';
 import { chatQuery } from '../history/chatQuery';
 import { pagingCursor } from '../history/loadChat';
-import { plainFilePath } from '../pickers/keptFiles';
+import { plainFilePath, rebaseKeptFile } from '../pickers/keptFiles';
 import { readConversationRoute } from '../routeParams';
 import type { Conversation } from '../state/conversation';
 import { screensOfChat } from './openScreens';
@@ -148,7 +148,8 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     run.busyChats.add(chat);
     return 'next';
   }
-  const gone = await missingFile(entry.ctx.files);
+  const ctx: SendContext = { ...entry.ctx, files: entry.ctx.files.map(file => ({ ...file, uri: rebaseKeptFile(file.uri) })) };
+  const gone = await missingFile(ctx.files);
   if (gone) {
     await noteFailure(entry, 'file missing: ' + gone.name);
     return 'next';
@@ -164,7 +165,7 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     showDelivered(run, entry, chat, copy);
     return 'next';
   }
-  const outcome = await postSend(entry.ctx, 'outbox-flush', QUEUED_REFUSED_MESSAGE);
+  const outcome = await postSend(ctx, 'outbox-flush', QUEUED_REFUSED_MESSAGE);
   switch (outcome.kind) {
     case 'done': {
       const answer = normaliseSendAnswer(outcome.data);

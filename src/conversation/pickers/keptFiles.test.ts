@@ -1,5 +1,5 @@
 import { fakeDisk } from '../../../test/fakeDisk';
-import { KEPT_FILE_MAX_AGE_MS, KEPT_FILES_FOLDER, newKeptFolder, plainFilePath, queuedFileUris, resetKeptFilesForTest, sweepKeptFiles } from './keptFiles';
+import { KEPT_FILE_MAX_AGE_MS, KEPT_FILES_FOLDER, newKeptFolder, plainFilePath, queuedFileUris, rebaseKeptFile, resetKeptFilesForTest, sweepKeptFiles } from './keptFiles';
 
 beforeEach(() => {
   fakeDisk.clear();
@@ -40,4 +40,26 @@ test('the sweep removes only old kept files that no queued send names', async ()
 
 test('the sweep of a device without kept files, or with a broken queue, does nothing', async () => {
   expect(await sweepKeptFiles(queuedFileUris('no list'))).toBe(0);
+});
+
+// iOS gives the app a new documents folder when it is updated; queued sends still name the old one
+const OLD_DOCUMENTS = '/var/mobile/Containers/Data/Application/OLD-UUID/Documents';
+
+test.each([
+  ['a file address under an older documents folder', `file://${OLD_DOCUMENTS}/dravi-outgoing/17/a b.jpg`, `file://${KEPT_FILES_FOLDER}/17/a b.jpg`],
+  ['a plain path under an older documents folder', `${OLD_DOCUMENTS}/dravi-outgoing/17/x.pdf`, `${KEPT_FILES_FOLDER}/17/x.pdf`],
+  ['an address already under this run\'s folder', `file://${KEPT_FILES_FOLDER}/17/x.pdf`, `file://${KEPT_FILES_FOLDER}/17/x.pdf`],
+  ['a file outside the kept files', 'file:///docs/x.pdf', 'file:///docs/x.pdf'],
+  ['a content address', 'content://media/dravi-outgoing/7', 'content://media/dravi-outgoing/7'],
+])('rebaseKeptFile of %s', (_name, uri, expected) => {
+  expect(rebaseKeptFile(uri)).toBe(expected);
+});
+
+test('the sweep keeps an old kept file that a queued send names under an older documents folder', async () => {
+  const now = 1_700_000_000_000;
+  const old = now - KEPT_FILE_MAX_AGE_MS - 1;
+  fakeDisk.putFile(`${KEPT_FILES_FOLDER}/${old}/queued.jpg`, 10);
+  const queue = [{ qid: 'q_1', ctx: { files: [{ key: '0', uri: `file://${OLD_DOCUMENTS}/dravi-outgoing/${old}/queued.jpg` }] } }];
+  expect(await sweepKeptFiles(queuedFileUris(queue), now)).toBe(0);
+  expect(fakeDisk.files()).toEqual([`${KEPT_FILES_FOLDER}/${old}/queued.jpg`]);
 });

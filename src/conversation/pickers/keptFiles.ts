@@ -38,6 +38,21 @@ export function plainFilePath(address: string): string {
   }
 }
 
+// A kept file's address under the documents folder of this run. iOS moves the app's folders when the app
+// is updated, so a queued send stored before the update names the old folder; its file is now here.
+export function rebaseKeptFile(uri: string): string {
+  const marker = '/dravi-outgoing/';
+  const at = uri.indexOf(marker);
+  if (at < 0 || !(uri.startsWith('/') || /^file:/i.test(uri))) {
+    return uri;
+  }
+  const current = KEPT_FILES_FOLDER + uri.slice(at + marker.length - 1);
+  if (plainFilePath(uri) === current) {
+    return uri;
+  }
+  return /^file:/i.test(uri) ? 'file://' + current : current;
+}
+
 function fileNameOf(path: string, fallback: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   return name === '' ? fallback : name;
@@ -141,7 +156,7 @@ export async function sweepKeptFiles(inUse: readonly string[], now: number = Dat
     if (!(await RNFS.exists(KEPT_FILES_FOLDER))) {
       return 0;
     }
-    const needed = inUse.map(plainFilePath);
+    const needed = inUse.map(uri => plainFilePath(rebaseKeptFile(uri)));
     let removed = 0;
     for (const folder of await RNFS.readDir(KEPT_FILES_FOLDER)) {
       const keptAt = Number(folder.name);
