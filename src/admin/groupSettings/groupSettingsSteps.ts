@@ -275,8 +275,8 @@ export function submitGroupEdit(screen: GroupSettingsScreen): Promise<void> {
 // --- leaving and deleting
 
 async function ownIdAndRole(screen: GroupSettingsScreen): Promise<{ me: string | number | null; role: GroupRole }> {
-  const { userId, role } = screen.state.get();
-  return { me: userId, role };
+  const me = await readUserId();
+  return { me, role: me === null ? MEMBER_ROLE : ownRole(screen.route.rows, me) };
 }
 
 // "Yes! leave now": the group's last active admin hands it over first; everybody else leaves at once.
