@@ -305,6 +305,24 @@ describe('the edit sheet', () => {
     expect(sent.files).toEqual([{ field: 'groupImage', filename: 'name.jpg', mimeType: 'image/jpeg', size: 900 }]);
   });
 
+  test("a picked picture's Remove drops the pick: the placeholder shows again and no picture is sent", async () => {
+    setPlatform('android');
+    fakeDisk.putFile('/cache/new.jpg', 900);
+    (ImagePicker.openPicker as jest.Mock).mockResolvedValueOnce({ path: 'file:///cache/new.jpg', mime: 'image/jpeg', size: 900 });
+    await open(groupParams(members(), { groupDetail: { memberAvatars: keyed(members()), groupImage: '' } }));
+    await press('edit-entry');
+    fireEvent.press(screen.getByTestId('edit-pick-image'));
+    expect(await screen.findByTestId('edit-picked-image')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-remove-picked'));
+    expect(screen.queryByTestId('edit-picked-image')).toBeNull();
+    expect(screen.getByTestId('edit-pick-image')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
+    const [sent] = server.requestsTo('update-dravi-group');
+    expect(sent.body).toMatchObject({ removeImage: '' });
+    expect(sent.files).toEqual([]);
+  });
+
   test('a refused save keeps the sheet; a failed candidate list still saves the route lists', async () => {
     const alerts = watchAlerts();
     server.script('get-dravi-group-users', { status: 500, text: 'down' });
