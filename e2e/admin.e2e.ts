@@ -60,7 +60,10 @@ suite.test(
     await page.getByTestId('create-group').waitFor({ timeout: SCREEN_MS });
     // the search box's prompt does not read as typed text
     const search = page.getByTestId('group-user-search');
-    const [typed, prompt] = await search.evaluate(el => [getComputedStyle(el).color, getComputedStyle(el, '::placeholder').color]);
+    const [typed, prompt] = await search.evaluate(el => {
+      const view = globalThis as unknown as { getComputedStyle: (node: unknown, pseudo?: string) => { color: string } };
+      return [view.getComputedStyle(el).color, view.getComputedStyle(el, '::placeholder').color];
+    });
     if (typed === prompt) {
       throw new Error('the search prompt has the colour of typed text: ' + prompt);
     }
