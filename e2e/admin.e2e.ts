@@ -58,6 +58,15 @@ suite.test(
 
     // the members and the admin
     await page.getByTestId('create-group').waitFor({ timeout: SCREEN_MS });
+    // the search box's prompt does not read as typed text
+    const search = page.getByTestId('group-user-search');
+    const [typed, prompt] = await search.evaluate(el => {
+      const view = globalThis as unknown as { getComputedStyle: (node: unknown, pseudo?: string) => { color: string } };
+      return [view.getComputedStyle(el).color, view.getComputedStyle(el, '::placeholder').color];
+    });
+    if (typed === prompt) {
+      throw new Error('the search prompt has the colour of typed text: ' + prompt);
+    }
     await page.getByTestId('candidate-21').waitFor({ timeout: SCREEN_MS });
     await page.getByTestId('candidate-21').click();
     await page.getByTestId('candidate-22').click();

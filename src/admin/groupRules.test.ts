@@ -17,6 +17,9 @@ import {
   memberOrder,
   NOBODY_TO_HAND_OVER,
   needsHandOver,
+  PushInArray,
+  PushInArrayAdmin,
+  PushInArrayAdminBeforeLeave,
   ownRole,
   roleTag,
   tileKind,
@@ -133,6 +136,33 @@ describe('ticks and admin marks', () => {
   test('an admin mark toggles by id and keeps the order of marking', () => {
     expect(toggleId<unknown>([5, 3], 9)).toEqual([5, 3, 9]);
     expect(toggleId<unknown>([5, 3, 9], '3')).toEqual([5, 9]);
+  });
+});
+
+describe('the taps on candidate and hand-over rows', () => {
+  test.each([
+    ['a tick appends the user', { members: [3], admins: [3] }, '8', { members: [3, '8'], admins: [3] }],
+    ['an untick of an admin takes the mark', { members: [3, 8], admins: [8, 3] }, 8, { members: [3], admins: [3] }],
+    ['a digit text unticks its number', { members: [3, 8], admins: [] }, '8', { members: [3], admins: [] }],
+    ['a row without an id changes nothing', { members: [3], admins: [] }, undefined, { members: [3], admins: [] }],
+  ])('PushInArray: %s', (_name, picks, userId, next) => {
+    expect(PushInArray(picks, { userId })).toEqual(next);
+  });
+
+  test.each([
+    ['marks a ticked member', { members: [3, 8], admins: [3] }, 8, { members: [3, 8], admins: [3, 8] }],
+    ['unmarks an admin', { members: [3, 8], admins: [3, 8] }, '3', { members: [3, 8], admins: [8] }],
+    ['leaves a member who is not ticked unmarked', { members: [3], admins: [] }, 9, { members: [3], admins: [] }],
+  ])('PushInArrayAdmin %s', (_name, picks, userId, next) => {
+    expect(PushInArrayAdmin(picks, { userId })).toEqual(next);
+  });
+
+  test('PushInArrayAdminBeforeLeave keeps the ids as the records carry them, in the order picked', () => {
+    let picks = PushInArrayAdminBeforeLeave([], { userId: '11' });
+    picks = PushInArrayAdminBeforeLeave(picks, { userId: 9 });
+    picks = PushInArrayAdminBeforeLeave(picks, { userId: '12' });
+    expect(PushInArrayAdminBeforeLeave(picks, { userId: '12' })).toEqual(['11', 9]);
+    expect(PushInArrayAdminBeforeLeave(['11'], {})).toEqual(['11']);
   });
 });
 

@@ -168,6 +168,37 @@ export function toggleId<T>(list: readonly T[], id: T): T[] {
   return hasId(list, id) ? list.filter(entry => !sameId(entry, id)) : [...list, id];
 }
 
+// The members and admins picked on a candidate list, held by user id so that they outlive the rows.
+export interface MemberPicks {
+  members: Code[];
+  admins: Code[];
+}
+
+function codeOf(value: unknown): Code | null {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null;
+}
+
+// A tap on a candidate's row: ticks or unticks the user, whose admin mark goes with an untick.
+export function PushInArray(picks: MemberPicks, user: { userId?: unknown }): MemberPicks {
+  const id = codeOf(user.userId);
+  return id === null ? picks : toggleMember(picks.members, picks.admins, id);
+}
+
+// A tap on a ticked row's admin button; admins stay a part of the members.
+export function PushInArrayAdmin(picks: MemberPicks, user: { userId?: unknown }): MemberPicks {
+  const id = codeOf(user.userId);
+  if (id === null || !hasId(picks.members, id)) {
+    return picks;
+  }
+  return { members: picks.members, admins: toggleId(picks.admins, id) };
+}
+
+// A tap on a hand-over row's button: the member's id as the record carries it, in the order picked.
+export function PushInArrayAdminBeforeLeave(newAdmins: readonly Code[], member: { userId?: unknown }): Code[] {
+  const id = codeOf(member.userId);
+  return id === null ? [...newAdmins] : toggleId(newAdmins, id);
+}
+
 // "0", 0, false, "false" and "" are no set flag; true, 1, "1", "true" and other texts are.
 export function isReplyDisabled(value: unknown): boolean {
   if (typeof value === 'string') {

@@ -8,6 +8,7 @@ import { watchAlerts } from '../../../test/alerts';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { downloadAnswers, permissionAnswers } from '../../../test/nativeFakes';
 import { restorePlatform, setPlatform } from '../../../test/platform';
+import { flushLog, getEntries, type DiagEventEntry } from '../../core/diag/diagLog';
 import { readText, writeText } from '../../core/store/storage';
 import { resetDownloadTargetsForTest } from '../../conversation/downloads/uniqueDownloadPath';
 import { SingleMessageSettings } from './singleMessageSettings';
@@ -322,6 +323,37 @@ describe('reporting and clearing', () => {
     await waitFor(() => expect(server.requestsTo('clear-dravi-chat').length).toBeGreaterThan(0));
     await waitFor(() => expect(stackNames()).toEqual(['loginScreen']));
     expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('refusals and failures', () => {
+  test.each([
+    ['mute', oneToOne, 'mute-entry', null, 'mute-dravi-notifications', 'Mute setting was not changed.', 'mute-chat'],
+    ['a one-to-one block', oneToOne, 'block-entry', 'block-sheet-confirm', 'update-user-status', 'Could not update block status.', 'block-user'],
+    ['a post block', postChat, 'block-entry', 'block-sheet-confirm', 'update-post-user-status', 'Could not update block status.', 'block-post-user'],
+    ['a report', oneToOne, 'report-entry', 'report-sheet-submit', 'report-dravi-chat', 'Report was not submitted.', 'report-chat'],
+    ['a clear', oneToOne, 'clear-entry', 'clear-sheet-confirm', 'clear-dravi-chat', 'Chat was not cleared.', 'clear-chat'],
+  ])('%s: a bare refusal shows its fallback, a failure its label; the screen stays', async (_name, params, entry, confirm, endpoint, fallback, label) => {
+    const alerts = watchAlerts();
+    await open(params());
+    server.script(endpoint, [{ status: 203, body: {} }, { status: 500, body: {} }]);
+    const target = confirm ?? entry;
+    if (confirm) {
+      fireEvent.press(screen.getByTestId(entry));
+      await sheetOpened();
+    }
+    fireEvent.press(screen.getByTestId(target));
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(target));
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.shown.map(a => [a.title, a.message])).toEqual([
+      ['Could not complete', fallback],
+      ['Could not complete', 'The server had a problem. Please try again in a moment.'],
+    ]);
+    await flushLog();
+    const failed = (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'action-failed');
+    expect(failed.at(-1)?.detail).toBe(label + ' server');
+    expect(stackNames().at(-1)).toBe('singleMessageSettings');
   });
 });
 

@@ -8,51 +8,38 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Text } from '../../core/ui/text';
 import type { RootState } from '../../core/store/store';
 import { updateTab } from '../../core/store/store';
-import { readJson, writeJson } from '../../core/store/storage';
-import { STORAGE_KEYS } from '../../core/store/storageKeys';
-import { actionPost } from '../../core/net/requests';
-import { readUserId } from '../../core/session/credentials';
-import { returnHome } from '../../core/navigation/navigation';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../../core/ui/settingsText';
 import { isFlagSet } from '../../core/values/flags';
 import { sameCode } from '../../core/values/codes';
 import { isRecord } from '../../core/values/guards';
 import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaItem';
 import type { ChatMediaItem } from '../../core/values/records';
-import {
-  blockBody,
-  blockState,
-  chatArchiveQuery,
-  chatClearBody,
-  chatMuteBody,
-  chatReportBody,
-  isPostChat,
-  looselyTrueFlag,
-  nextMuteFlag,
-  otherUserId,
-  postBlockBody,
-  type ChatIds,
-} from '../chatSettingsRules';
-import { answerAction } from '../shared/actionOutcome';
+import { blockState, chatArchiveQuery, isPostChat, looselyTrueFlag, otherUserId } from '../chatSettingsRules';
 import { ConfirmSheet, type SheetHandle } from '../shared/ConfirmSheet';
 import { ReportSheet } from '../shared/ReportSheet';
 import { useGuard } from '../shared/useGuard';
 import { useReportReasons } from '../shared/useReportReasons';
+import { useScreenState } from '../shared/useScreenState';
 import { MediaFoot, MediaHead, useOpenImage } from '../media/MediaSection';
 import { MediaTile } from '../media/MediaTile';
 import { useArchiveLink } from '../media/useArchiveLink';
+import {
+  blockSingleUser,
+  blockUnblockPostUser,
+  INITIAL_CHAT_SETTINGS,
+  readChatMuteFlag,
+  submitChatClear,
+  submitChatReport,
+  toggleChatMute,
+  type ChatSettingsParams,
+  type ChatSettingsScreen,
+} from './chatSettingsSteps';
 
 export const REPORT_ORANGE = '#FF7300';
 const RED = '#DC2626';
 const BLOCK_SHEET_CONTENT_HEIGHT = 380;
 
-interface SettingsParams extends ChatIds {
-  mediaAttachments: unknown;
-  blockedUser: unknown;
-  name: unknown;
-}
-
-function readParams(params: unknown): SettingsParams {
+function readParams(params: unknown): ChatSettingsParams {
   const p = isRecord(params) ? params : {};
   return {
     mediaAttachments: p.mediaAttachments,
@@ -76,10 +63,7 @@ export function SingleMessageSettings({ route }: { route: { params?: unknown } }
   const t = (key: string) => translationText(translations, key);
   const [params] = useState(() => readParams(route.params));
   const [gallery] = useState<ChatMediaItem[]>(() => normaliseChatMediaItems(params.mediaAttachments));
-  const [muted, setMuted] = useState<unknown>(null);
-  const [muting, setMuting] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [blockType, setBlockType] = useState<0 | 1>(0);
+  const [{ muted, muting, busy, blockType }, state] = useScreenState(() => INITIAL_CHAT_SETTINGS);
   const reasons = useReportReasons('chat-settings-reasons');
   const archiveQuery = useMemo(() => chatArchiveQuery(params), [params]);
   const link = useArchiveLink(archiveQuery, 'chat-archive-link');
@@ -89,138 +73,32 @@ export function SingleMessageSettings({ route }: { route: { params?: unknown } }
   const blockSheet = useRef<SheetHandle>(null);
   const clearSheet = useRef<SheetHandle>(null);
   const reportSheet = useRef<SheetHandle>(null);
-  const mounted = useRef(true);
+  const [screenSteps] = useState<ChatSettingsScreen>(() => ({
+    params,
+    state,
+    sheets: { block: blockSheet, clear: clearSheet, report: reportSheet },
+    guards: { block: blockGuard, clear: clearGuard, report: reportGuard },
+    setTab: tab => dispatch(updateTab(tab)),
+  }));
 
   const primary = settingColour(chatSetting, 'primaryColor', DEFAULT_PRIMARY);
   const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
   const other = otherUserId(params.chatType, params.friendId, params.chatId);
-  const state = blockState(params.blockedUser, other);
-  const blockedByMe = state === 'byMe';
+  const blocked = blockState(params.blockedUser, other);
+  const blockedByMe = blocked === 'byMe';
   const post = isPostChat(params.chatType);
 
   useEffect(() => {
-    mounted.current = true;
-    readJson(STORAGE_KEYS.notificationStatus).then(value => {
-      if (mounted.current) {
-        setMuted(value === undefined ? null : value);
-      }
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    readChatMuteFlag(screenSteps);
+  }, [screenSteps]);
 
-  // busy marks go off after every answer, whatever it was
-  const settle = useCallback((setter: (on: boolean) => void) => {
-    if (mounted.current) {
-      setter(false);
-    }
-  }, []);
-
-  const toggleMute = useCallback(async () => {
-    setMuting(true);
-    try {
-      const outcome = await actionPost('mute-dravi-notifications', chatMuteBody(params, await readUserId()), 'mute-chat', {
-        fallback: 'Mute setting was not changed.',
-      });
-      if (outcome.kind === 'done') {
-        const next = nextMuteFlag(muted);
-        if (next !== null) {
-          await writeJson(STORAGE_KEYS.notificationStatus, next);
-          if (mounted.current) {
-            setMuted(next);
-          }
-        }
-      }
-      settle(setMuting);
-      answerAction(outcome, () => undefined);
-    } finally {
-      settle(setMuting);
-    }
-  }, [params, muted, settle]);
-
-  const blockSingleUser = useCallback(
-    () =>
-      blockGuard(async () => {
-        setBusy(true);
-        try {
-          const statusType = blockedByMe ? '4' : '3';
-          const outcome = await actionPost('update-user-status', blockBody(params, await readUserId(), statusType), 'block-user', {
-            fallback: 'Could not update block status.',
-          });
-          settle(setBusy);
-          answerAction(outcome, () => {
-            blockSheet.current?.close();
-            dispatch(updateTab('blocked'));
-            returnHome();
-          });
-        } finally {
-          settle(setBusy);
-        }
-      }),
-    [blockGuard, blockedByMe, params, settle, dispatch],
+  const toggleMute = useCallback(() => toggleChatMute(screenSteps), [screenSteps]);
+  const confirmBlock = useCallback(
+    () => (sameCode(params.chatType, 1) ? blockSingleUser(screenSteps) : blockUnblockPostUser(screenSteps)),
+    [params, screenSteps],
   );
-
-  const blockUnblockPostUser = useCallback(
-    () =>
-      blockGuard(async () => {
-        setBusy(true);
-        try {
-          const statusType = blockedByMe ? '4' : '3';
-          const body = postBlockBody(params, await readUserId(), statusType, blockType);
-          const outcome = await actionPost('update-post-user-status', body, 'block-post-user', {
-            fallback: 'Could not update block status.',
-          });
-          settle(setBusy);
-          answerAction(outcome, () => {
-            blockSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          settle(setBusy);
-        }
-      }),
-    [blockGuard, blockedByMe, params, blockType, settle],
-  );
-
-  const submitReport = useCallback(
-    (reason: string | null, description: string) =>
-      reportGuard(async () => {
-        setBusy(true);
-        try {
-          const body = chatReportBody(params.chatType, await readUserId(), reason, description, params.name);
-          const outcome = await actionPost('report-dravi-chat', body, 'report-chat', { fallback: 'Report was not submitted.' });
-          settle(setBusy);
-          answerAction(outcome, () => {
-            reportSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          settle(setBusy);
-        }
-      }),
-    [reportGuard, params, settle],
-  );
-
-  const clearChat = useCallback(
-    () =>
-      clearGuard(async () => {
-        setBusy(true);
-        try {
-          const outcome = await actionPost('clear-dravi-chat', chatClearBody(params, await readUserId()), 'clear-chat', {
-            fallback: 'Chat was not cleared.',
-          });
-          settle(setBusy);
-          answerAction(outcome, () => {
-            clearSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          settle(setBusy);
-        }
-      }),
-    [clearGuard, params, settle],
-  );
+  const submitReport = useCallback((reason: string | null, description: string) => submitChatReport(screenSteps, reason, description), [screenSteps]);
+  const clearChat = useCallback(() => submitChatClear(screenSteps), [screenSteps]);
 
   const openImage = useOpenImage();
   const renderTile = useCallback(
@@ -237,7 +115,7 @@ export function SingleMessageSettings({ route }: { route: { params?: unknown } }
     <View>
       <Text style={styles.section}>Actions</Text>
       <Entry label={t(looselyTrueFlag(muted) ? 'unmute_conversation' : 'mute_conversation')} colour={secondary} onPress={toggleMute} testID="mute-entry" />
-      {state !== 'byOther' && (
+      {blocked !== 'byOther' && (
         <View testID="privacy-section">
           <Text style={styles.section}>{t('privacy_settings')}</Text>
           <Entry
@@ -287,12 +165,12 @@ export function SingleMessageSettings({ route }: { route: { params?: unknown } }
         colour={REPORT_ORANGE}
         busy={busy}
         contentHeight={BLOCK_SHEET_CONTENT_HEIGHT}
-        onConfirm={sameCode(params.chatType, 1) ? blockSingleUser : blockUnblockPostUser}
+        onConfirm={confirmBlock}
         testID="block-sheet">
-        {post && state === 'none' && (
+        {post && blocked === 'none' && (
           <View style={styles.choices}>
-            <Choice label="For this post" chosen={blockType === 1} onPress={() => setBlockType(1)} testID="block-this-post" />
-            <Choice label="For all post" chosen={blockType === 0} onPress={() => setBlockType(0)} testID="block-all-posts" />
+            <Choice label="For this post" chosen={blockType === 1} onPress={() => state.set({ blockType: 1 })} testID="block-this-post" />
+            <Choice label="For all post" chosen={blockType === 0} onPress={() => state.set({ blockType: 0 })} testID="block-all-posts" />
           </View>
         )}
       </ConfirmSheet>

@@ -7,7 +7,8 @@ import { renderAdminScreen, stackNames } from '../../../test/adminHarness';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { restorePlatform, setPlatform } from '../../../test/platform';
 import { writeText } from '../../core/store/storage';
-import { CreateGroup, unexpectedCreateAnswer } from './createGroup';
+import { CreateGroup } from './createGroup';
+import { unexpectedCreateAnswer } from './createGroupSteps';
 
 let server: ChatServer;
 
@@ -70,10 +71,11 @@ describe('candidates', () => {
     expect(pages().map(p => p.rawQuery)).toEqual(['offset=0&search=&userId=7', 'offset=0&search=a&userId=7', 'offset=0&search=an%20a&userId=7']);
   });
 
-  test('a further page only after a fling with 20 rows loaded, and no user twice', async () => {
+  test('a further page only after a fling with 20 rows loaded, and no user twice; loaded rows are kept as they are', async () => {
     server.data.groupUsers = [...users(1, 20), user(5, 'Again'), ...users(21, 3)];
     await open();
     await waitFor(() => expect(listed()).toHaveLength(20));
+    const firstRow = listed()[0];
     fireEvent(screen.getByTestId('group-user-list'), 'endReached');
     expect(pages()).toHaveLength(1);
     await scrollToEnd();
@@ -83,6 +85,8 @@ describe('candidates', () => {
     expect(pages().map(p => p.query.offset)).toEqual(['0', '20', '40']);
     expect(listed().map(row => row.userName)).not.toContain('Again');
     expect(listed()).toHaveLength(23);
+    // a further page redraws only its own rows
+    expect(listed()[0]).toBe(firstRow);
   });
 
   test('with fewer than 20 rows no further page is asked', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,134 +6,55 @@ import { useNavigation } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { Text } from '../../core/ui/text';
 import { updateTab } from '../../core/store/store';
-import { actionPost } from '../../core/net/requests';
-import { readUserId } from '../../core/session/credentials';
-import { returnHome } from '../../core/navigation/navigation';
-import { isRecord } from '../../core/values/guards';
-import { normaliseGroupUsers } from '../../core/values/normalise/groupUser';
-import type { Code, GroupUser, PickedMedia } from '../../core/values/records';
+import type { GroupUser } from '../../core/values/records';
 import { Notification } from '../../home/Notification';
 import { SearchBox } from '../../home/paging/searchBox';
-import { usePagedList, type PageRequest, type PagedListSource } from '../../home/paging/usePagedList';
-import { createGroupFields, groupForm, groupImagePart, hasId, toggleId, toggleMember } from '../groupRules';
+import { usePagedList } from '../../home/paging/usePagedList';
+import { hasId } from '../groupRules';
 import { CandidateRow } from '../members/CandidateRow';
 import { useGuard } from '../shared/useGuard';
+import { useScreenState } from '../shared/useScreenState';
 import { useStoredColours } from '../shared/useStoredColours';
-
-export const GROUP_USERS_SOURCE: PagedListSource<GroupUser> = {
-  endpoint: 'get-dravi-group-users',
-  rowsKey: 'draviGroupUsers',
-  firstLabel: 'create-group-users',
-  moreLabel: 'create-group-users-more',
-  // a user a later page lists again is kept once
-  normalise: normaliseGroupUsers,
-};
-
-export const NO_MEMBER = 'Must select atleast one member';
-export const CREATE_FALLBACK = 'Could not save the group';
-
-// An answer the server does not define: the group may exist, so a blind retry could make a second one.
-export function unexpectedCreateAnswer(status: number): string {
-  return 'The server answered in an unexpected way (status ' + status + '). The group may have been created: check your chat list before you try again.';
-}
-
-interface Notice {
-  show: boolean;
-  desc: string;
-}
-
-interface CreateParams {
-  title: string;
-  image: PickedMedia | null;
-  disableReplies: boolean;
-}
-
-function readParams(params: unknown): CreateParams {
-  const p = isRecord(params) ? params : {};
-  return {
-    title: typeof p.title === 'string' ? p.title : '',
-    image: isRecord(p.image) ? (p.image as PickedMedia) : null,
-    disableReplies: p.disableReplies === true,
-  };
-}
+import {
+  hideAlert,
+  INITIAL_CREATE_GROUP,
+  loadCandidates,
+  markCandidateAdmin,
+  onEndReachedHandler,
+  readCreateGroupParams,
+  searchUsersData,
+  submitCreateGroup,
+  tickCandidate,
+  type CreateGroupScreen,
+} from './createGroupSteps';
 
 // The second step of a new group: pick members from the candidates, mark admins, create.
 export function CreateGroup({ route }: { route: { params?: unknown } }) {
   const navigation = useNavigation();
   const dispatch = useDispatch();
-  const [params] = useState(() => readParams(route.params));
   const { primary, secondary, read } = useStoredColours();
-  const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<GroupUser[]>([]);
-  // held by user id: ticks survive a new search and show again when a later page lists the user
-  const [picks, setPicks] = useState<{ members: Code[]; admins: Code[] }>({ members: [], admins: [] });
+  const [{ search, rows, picks, notice }, state] = useScreenState(() => INITIAL_CREATE_GROUP);
   const { members: selected, admins } = picks;
-  const [notice, setNotice] = useState<Notice>({ show: false, desc: '' });
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
   const paged = usePagedList<GroupUser>();
-  const { loadFirstPage, resetOffset, onEndReached, onMomentumScrollBegin } = paged;
   const guard = useGuard();
+  const [screen] = useState<CreateGroupScreen>(() => ({
+    params: readCreateGroupParams(route.params),
+    state,
+    paged: { loadFirstPage: paged.loadFirstPage, resetOffset: paged.resetOffset, onEndReached: paged.onEndReached },
+    guard,
+    setTab: tab => dispatch(updateTab(tab)),
+  }));
 
-  const request = useMemo<PageRequest<GroupUser>>(
-    () => ({
-      source: GROUP_USERS_SOURCE,
-      search,
-      readRows: () => rowsRef.current,
-      writeRows: next => setRows(normaliseGroupUsers(next)),
-    }),
-    [search],
-  );
-
-  // the first page at mount and at every change of the search text
   useEffect(() => {
-    loadFirstPage(request);
-  }, [loadFirstPage, request]);
+    loadCandidates(screen);
+  }, [screen]);
 
-  const searchUsersData = useCallback(
-    (text: string) => {
-      resetOffset();
-      setSearch(text);
-    },
-    [resetOffset],
-  );
-
-  const onEndReachedHandler = useCallback(() => onEndReached(request, rowsRef.current.length), [onEndReached, request]);
-
-  const PushInArray = useCallback((user: GroupUser) => setPicks(p => toggleMember(p.members, p.admins, user.userId)), []);
-
-  const PushInArrayAdmin = useCallback((user: GroupUser) => setPicks(p => ({ ...p, admins: toggleId(p.admins, user.userId) })), []);
-
-  const hideAlert = useCallback(() => setNotice(n => ({ ...n, show: false })), []);
-  const oops = (desc: string) => setNotice({ show: true, desc });
-
-  const createGroup = () => {
-    if (selected.length === 0) {
-      oops(NO_MEMBER);
-      return;
-    }
-    guard(async () => {
-      const fields = createGroupFields({
-        userId: await readUserId(),
-        title: params.title,
-        disableReplies: params.disableReplies,
-        memberIds: selected,
-        adminIds: admins,
-      });
-      const form = groupForm(fields, groupImagePart(params.image, Platform.OS));
-      const outcome = await actionPost('update-dravi-group', form, 'create-group', { fallback: CREATE_FALLBACK });
-      if (outcome.kind === 'done') {
-        dispatch(updateTab('private_chats'));
-        returnHome();
-      } else if (outcome.kind === 'refused') {
-        oops(outcome.message);
-      } else if (outcome.kind === 'other') {
-        oops(unexpectedCreateAnswer(outcome.status));
-      } else if (!outcome.error.handled) {
-        oops(outcome.error.message);
-      }
-    });
-  };
+  const onSearch = useCallback((text: string) => searchUsersData(screen, text), [screen]);
+  const onEndReached = useCallback(() => onEndReachedHandler(screen), [screen]);
+  const onTick = useCallback((user: GroupUser) => tickCandidate(screen, user), [screen]);
+  const onMarkAdmin = useCallback((user: GroupUser) => markCandidateAdmin(screen, user), [screen]);
+  const onHideAlert = useCallback(() => hideAlert(screen), [screen]);
+  const onCreate = useCallback(() => submitCreateGroup(screen), [screen]);
 
   const renderRow = useCallback(
     ({ item, index }: { item: GroupUser; index: number }) => (
@@ -143,11 +64,11 @@ export function CreateGroup({ route }: { route: { params?: unknown } }) {
         selected={hasId(selected, item.userId)}
         admin={hasId(admins, item.userId)}
         nameColour={secondary}
-        onToggle={PushInArray}
-        onToggleAdmin={PushInArrayAdmin}
+        onToggle={onTick}
+        onToggleAdmin={onMarkAdmin}
       />
     ),
-    [selected, admins, secondary, PushInArray, PushInArrayAdmin],
+    [selected, admins, secondary, onTick, onMarkAdmin],
   );
 
   return (
@@ -168,7 +89,7 @@ export function CreateGroup({ route }: { route: { params?: unknown } }) {
             Select group users
             <Text style={{ color: primary }}> *</Text>
           </Text>
-          <SearchBox value={search} onChangeText={searchUsersData} placeholder="Search user here" testID="group-user-search" />
+          <SearchBox value={search} onChangeText={onSearch} placeholder="Search user here" testID="group-user-search" />
         </View>
         <FlatList
           style={styles.list}
@@ -176,20 +97,20 @@ export function CreateGroup({ route }: { route: { params?: unknown } }) {
           extraData={picks}
           keyExtractor={item => String(item.userId)}
           renderItem={renderRow}
-          onEndReached={onEndReachedHandler}
+          onEndReached={onEndReached}
           onEndReachedThreshold={0.1}
-          onMomentumScrollBegin={onMomentumScrollBegin}
+          onMomentumScrollBegin={paged.onMomentumScrollBegin}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           maxToRenderPerBatch={10}
           windowSize={7}
           testID="group-user-list"
         />
-        <Pressable style={[styles.create, { backgroundColor: primary }]} onPress={createGroup} accessibilityRole="button" testID="create-group-submit">
+        <Pressable style={[styles.create, { backgroundColor: primary }]} onPress={onCreate} accessibilityRole="button" testID="create-group-submit">
           <Text style={styles.createText}>Create group</Text>
         </Pressable>
       </View>
-      <Notification show={notice.show} hide={hideAlert} type="error" title="Oops!" desc={notice.desc} />
+      <Notification show={notice.show} hide={onHideAlert} type="error" title="Oops!" desc={notice.desc} />
     </SafeAreaView>
   );
 }

@@ -26,8 +26,8 @@ export interface GroupEditSheetProps {
   currentImage: string;
   picked: PickedMedia | null;
   onPick: () => void;
-  onRemoveCurrent: () => void;
-  onRemovePicked: () => void;
+  // the red bar under the picture, picked or the group's own
+  onRemoveImage: () => void;
   removeLabel: string;
   uploadHint: string;
   busy: boolean;
@@ -54,7 +54,7 @@ export const GroupEditSheet = forwardRef<SheetHandle, GroupEditSheetProps>(funct
     picture = (
       <View style={styles.frame}>
         <Image source={{ uri: pickedUri(props.picked) }} style={styles.picture} testID="edit-picked-image" />
-        <Pressable style={styles.removeBar} onPress={props.onRemovePicked} accessibilityRole="button" testID="edit-remove-picked">
+        <Pressable style={styles.removeBar} onPress={props.onRemoveImage} accessibilityRole="button" testID="edit-remove-picked">
           <Text style={styles.removeText}>Remove</Text>
         </Pressable>
       </View>
@@ -63,7 +63,7 @@ export const GroupEditSheet = forwardRef<SheetHandle, GroupEditSheetProps>(funct
     picture = (
       <View style={styles.frame}>
         <Image source={{ uri: completeUrl(props.currentImage) }} style={styles.picture} testID="edit-current-image" />
-        <Pressable style={styles.removeBar} onPress={props.onRemoveCurrent} accessibilityRole="button" testID="edit-remove-current">
+        <Pressable style={styles.removeBar} onPress={props.onRemoveImage} accessibilityRole="button" testID="edit-remove-current">
           <Text style={styles.removeText}>{props.removeLabel}</Text>
         </Pressable>
       </View>

@@ -9,6 +9,7 @@ import { renderAdminScreen, sheetOpened, stackNames } from '../../../test/adminH
 import { watchAlerts } from '../../../test/alerts';
 import { fakeDisk } from '../../../test/fakeDisk';
 import { restorePlatform, setPlatform } from '../../../test/platform';
+import { flushLog, getEntries, type DiagEventEntry } from '../../core/diag/diagLog';
 import { readText, writeText } from '../../core/store/storage';
 import { HAND_OVER_NEEDED } from '../groupRules';
 import { GroupMessageSettings } from './groupMessageSettings';
@@ -188,6 +189,39 @@ describe('mute, report, clear', () => {
   });
 });
 
+describe('refusals and failures', () => {
+  const withDetail = () => groupParams([owner(), aGroupMember(8, { groupRole: '2' })]);
+  const withoutDetail = () => groupParams([], { members: [], groupDetail: null });
+  test.each([
+    ['mute', withDetail, null, 'mute-entry', 'mute-dravi-notifications', 'Mute setting was not changed.', 'group-mute'],
+    ['an edit', withDetail, 'edit-entry', 'edit-save', 'update-dravi-group', 'Group was not updated.', 'group-update'],
+    ['a leave', withDetail, 'leave-entry', 'leave-sheet-confirm', 'leave-dravi-group', 'Could not leave the group.', 'group-leave'],
+    ['a delete', withoutDetail, 'delete-entry', 'delete-sheet-confirm', 'delete-dravi-group', 'Group was not deleted.', 'group-delete'],
+    ['a report', withDetail, 'report-entry', 'report-sheet-submit', 'report-dravi-chat', 'Report was not submitted.', 'group-report'],
+    ['a clear', withDetail, 'clear-entry', 'clear-sheet-confirm', 'clear-dravi-chat', 'Chat was not cleared.', 'group-clear-chat'],
+  ])('%s: a bare refusal shows its fallback, a failure its label; the screen stays', async (_name, params, entry, target, endpoint, fallback, label) => {
+    const alerts = watchAlerts();
+    await open(params());
+    await act(async () => undefined);
+    server.script(endpoint, [{ status: 203, body: {} }, { status: 500, body: {} }]);
+    if (entry) {
+      await press(entry);
+    }
+    fireEvent.press(screen.getByTestId(target));
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    fireEvent.press(screen.getByTestId(target));
+    await waitFor(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.shown.map(a => [a.title, a.message])).toEqual([
+      ['Could not complete', fallback],
+      ['Could not complete', 'The server had a problem. Please try again in a moment.'],
+    ]);
+    await flushLog();
+    const failed = (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'action-failed');
+    expect(failed.at(-1)?.detail).toBe(label + ' server');
+    expect(stackNames().at(-1)).toBe('groupMessageSettings');
+  });
+});
+
 describe('the edit sheet', () => {
   const members = () => [
     owner(),
@@ -269,6 +303,24 @@ describe('the edit sheet', () => {
     const [sent] = server.requestsTo('update-dravi-group');
     expect(sent.body).toMatchObject({ removeImage: '' });
     expect(sent.files).toEqual([{ field: 'groupImage', filename: 'name.jpg', mimeType: 'image/jpeg', size: 900 }]);
+  });
+
+  test("a picked picture's Remove drops the pick: the placeholder shows again and no picture is sent", async () => {
+    setPlatform('android');
+    fakeDisk.putFile('/cache/new.jpg', 900);
+    (ImagePicker.openPicker as jest.Mock).mockResolvedValueOnce({ path: 'file:///cache/new.jpg', mime: 'image/jpeg', size: 900 });
+    await open(groupParams(members(), { groupDetail: { memberAvatars: keyed(members()), groupImage: '' } }));
+    await press('edit-entry');
+    fireEvent.press(screen.getByTestId('edit-pick-image'));
+    expect(await screen.findByTestId('edit-picked-image')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-remove-picked'));
+    expect(screen.queryByTestId('edit-picked-image')).toBeNull();
+    expect(screen.getByTestId('edit-pick-image')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
+    const [sent] = server.requestsTo('update-dravi-group');
+    expect(sent.body).toMatchObject({ removeImage: '' });
+    expect(sent.files).toEqual([]);
   });
 
   test('a refused save keeps the sheet; a failed candidate list still saves the route lists', async () => {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import Spinner from 'react-native-loading-spinner-overlay';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,79 +8,43 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Text } from '../../core/ui/text';
 import type { RootState } from '../../core/store/store';
 import { updateTab } from '../../core/store/store';
-import { readJson, writeJson } from '../../core/store/storage';
-import { STORAGE_KEYS } from '../../core/store/storageKeys';
-import { actionPost, authorizedGet, STORED_USER_ID } from '../../core/net/requests';
-import { showActionError } from '../../core/net/actionErrors';
-import { readUserId } from '../../core/session/credentials';
-import { returnHome } from '../../core/navigation/navigation';
 import { translationText } from '../../core/ui/settingsText';
-import { isRecord } from '../../core/values/guards';
-import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaItem';
-import { normaliseGroupUsers } from '../../core/values/normalise/groupUser';
-import type { ChatMediaItem, Code, GroupDetail, GroupMember, GroupUser, PickedMedia } from '../../core/values/records';
-import { pickGroupPhoto } from '../../home/chatList/pickGroupPhoto';
-import { looselyTrueFlag, nextMuteFlag } from '../chatSettingsRules';
-import {
-  adminIdList,
-  deleteBody,
-  groupArchiveQuery,
-  groupClearBody,
-  groupEditFields,
-  groupForm,
-  groupImagePart,
-  groupMuteBody,
-  groupReportBody,
-  handOverCandidates,
-  isReplyDisabled,
-  leaveBody,
-  leaveRefusal,
-  mayEditGroup,
-  MEMBER_PAGE_SIZE,
-  memberIdList,
-  memberListPage,
-  memberOrder,
-  needsHandOver,
-  ownRole as ownRoleOf,
-  toggleId,
-  toggleMember,
-  validHandOver,
-} from '../groupRules';
+import type { GroupMember, GroupUser } from '../../core/values/records';
+import { looselyTrueFlag } from '../chatSettingsRules';
+import { handOverCandidates, mayEditGroup, memberListPage } from '../groupRules';
 import { MemberRow } from '../members/MemberRow';
-import { answerAction } from '../shared/actionOutcome';
 import { ConfirmSheet, type SheetHandle } from '../shared/ConfirmSheet';
 import { ReportSheet } from '../shared/ReportSheet';
 import { useGuard } from '../shared/useGuard';
-import { useReportReasons } from '../shared/useReportReasons';
+import { useScreenState } from '../shared/useScreenState';
 import { useStoredColours } from '../shared/useStoredColours';
 import { MediaFoot, MediaGrid, MediaHead } from '../media/MediaSection';
-import { useArchiveLink } from '../media/useArchiveLink';
 import { GroupEditSheet } from './GroupEditSheet';
 import { MakeAdminSheet } from './MakeAdminSheet';
+import {
+  flipDisableReplies,
+  initGroupSettings,
+  initialGroupSettings,
+  leaveGroupNow,
+  loadReportReasons,
+  markGroupCandidateAdmin,
+  pickGroupImage,
+  pickNewAdmin,
+  readGroupRoute,
+  setImageState,
+  showMoreMembers,
+  submitGroupClear,
+  submitGroupDelete,
+  submitGroupEdit,
+  submitGroupLeave,
+  submitGroupReport,
+  tickGroupCandidate,
+  toggleGroupMute,
+  type GroupSettingsScreen,
+} from './groupSettingsSteps';
 
 const LINK_BLUE = '#2563EB';
 const RED = '#DC2626';
-
-interface GroupParams {
-  mediaAttachments: unknown;
-  friendId: unknown;
-  chatId: unknown;
-  members: unknown;
-  groupDetail: GroupDetail | null;
-  groupTitle: unknown;
-}
-
-function readParams(params: unknown): GroupParams {
-  const p = isRecord(params) ? params : {};
-  return {
-    mediaAttachments: p.mediaAttachments,
-    friendId: p.friendId,
-    chatId: p.chatId,
-    members: p.members,
-    groupDetail: isRecord(p.groupDetail) ? (p.groupDetail as GroupDetail) : null,
-    groupTitle: p.groupTitle,
-  };
-}
 
 const selectTranslations = (state: RootState) => state.setting.translations;
 
@@ -94,28 +58,11 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
   const dispatch = useDispatch();
   const translations = useSelector(selectTranslations);
   const t = (key: string) => translationText(translations, key);
-  const [params] = useState(() => readParams(route.params));
-  const detail = params.groupDetail;
-  const groupId = params.friendId;
-  const [rows] = useState<GroupMember[]>(() => memberOrder(params.members));
-  const [media] = useState<ChatMediaItem[]>(() => normaliseChatMediaItems(params.mediaAttachments));
+  const [groupRoute] = useState(() => readGroupRoute(route.params));
+  const { detail, rows, media } = groupRoute;
   const { primary, secondary } = useStoredColours();
-  const [userId, setUserId] = useState<string | number | null>(null);
-  const [title, setTitle] = useState(text(params.groupTitle));
-  const [memberIds, setMemberIds] = useState<Code[]>(() => memberIdList(rows));
-  const [adminIds, setAdminIds] = useState<Code[]>(() => adminIdList(rows));
-  const [disableReply, setDisableReply] = useState(() => isReplyDisabled(detail?.disableReply));
-  const [limit, setLimit] = useState(MEMBER_PAGE_SIZE);
-  const [muted, setMuted] = useState<unknown>(null);
-  const [muting, setMuting] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [candidates, setCandidates] = useState<GroupUser[]>([]);
-  const [picked, setPicked] = useState<PickedMedia | null>(null);
-  const [removedCurrent, setRemovedCurrent] = useState(false);
-  const [newAdmins, setNewAdmins] = useState<Code[]>([]);
-  const reasons = useReportReasons('group-settings-reasons');
-  const archiveQuery = useMemo(() => groupArchiveQuery(groupId), [groupId]);
-  const link = useArchiveLink(archiveQuery, 'group-archive-link');
+  const [current, state] = useScreenState(() => initialGroupSettings(groupRoute));
+  const { userId, role, title, memberIds, adminIds, disableReply, limit, muted, muting, busy, candidates, picked, removedCurrent, newAdmins } = current;
   const saveGuard = useGuard();
   const leaveGuard = useGuard();
   const deleteGuard = useGuard();
@@ -127,207 +74,37 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
   const deleteSheet = useRef<SheetHandle>(null);
   const reportSheet = useRef<SheetHandle>(null);
   const clearSheet = useRef<SheetHandle>(null);
-  const mounted = useRef(true);
-
-  const role = userId === null ? '0' : ownRoleOf(rows, userId);
-  const currentImage = removedCurrent ? '' : text(detail?.groupImage);
+  const [screen] = useState<GroupSettingsScreen>(() => ({
+    route: groupRoute,
+    state,
+    sheets: { edit: editSheet, leave: leaveSheet, makeAdmin: makeAdminSheet, delete: deleteSheet, report: reportSheet, clear: clearSheet },
+    guards: { save: saveGuard, leave: leaveGuard, delete: deleteGuard, report: reportGuard, clear: clearGuard },
+    setTab: tab => dispatch(updateTab(tab)),
+  }));
 
   useEffect(() => {
-    mounted.current = true;
-    readUserId().then(id => {
-      if (mounted.current) {
-        setUserId(id);
-      }
-    });
-    readJson(STORAGE_KEYS.notificationStatus).then(value => {
-      if (mounted.current) {
-        setMuted(value === undefined ? null : value);
-      }
-    });
-    // the edit sheet's candidates: the first page only, whatever its answer
-    authorizedGet('get-dravi-group-users', { offset: 0, search: '', userId: STORED_USER_ID }, 'group-edit-users', { sessionCheck: false, retries: 0 })
-      .then(outcome => {
-        if (mounted.current && !outcome.stopped && isRecord(outcome.body)) {
-          setCandidates(normaliseGroupUsers(outcome.body.draviGroupUsers));
-        }
-      })
-      .catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    initGroupSettings(screen);
+    loadReportReasons(screen);
+  }, [screen]);
 
-  const off = useCallback((setter: (on: boolean) => void) => {
-    if (mounted.current) {
-      setter(false);
-    }
-  }, []);
-
-  const toggleGroupMute = useCallback(async () => {
-    setMuting(true);
-    try {
-      const outcome = await actionPost('mute-dravi-notifications', groupMuteBody(await readUserId(), groupId, params.chatId), 'group-mute', {
-        fallback: 'Mute setting was not changed.',
-      });
-      if (outcome.kind === 'done') {
-        const next = nextMuteFlag(muted);
-        if (next !== null) {
-          await writeJson(STORAGE_KEYS.notificationStatus, next);
-          if (mounted.current) {
-            setMuted(next);
-          }
-        }
-      }
-      off(setMuting);
-      answerAction(outcome, () => undefined);
-    } finally {
-      off(setMuting);
-    }
-  }, [groupId, params.chatId, muted, off]);
-
-  // --- the edit sheet
-  const toggleCandidate = useCallback(
-    (user: GroupUser) => {
-      const next = toggleMember(memberIds, adminIds, user.userId);
-      setMemberIds(next.members);
-      setAdminIds(next.admins);
-    },
-    [memberIds, adminIds],
-  );
-  const toggleCandidateAdmin = useCallback((user: GroupUser) => setAdminIds(list => toggleId(list, user.userId)), []);
-
-  const choosePicture = useCallback(async () => {
-    const image = await pickGroupPhoto();
-    if (image && mounted.current) {
-      setPicked(image);
-    }
-  }, []);
-
-  const submitGroupEdit = useCallback(
-    () =>
-      saveGuard(async () => {
-        setBusy(true);
-        try {
-          const fields = groupEditFields({
-            userId: await readUserId(),
-            groupId,
-            disableReply,
-            title,
-            memberIds,
-            adminIds,
-            removeImage: removedCurrent && !picked,
-          });
-          const outcome = await actionPost('update-dravi-group', groupForm(fields, groupImagePart(picked, Platform.OS)), 'group-update', {
-            fallback: 'Group was not updated.',
-          });
-          off(setBusy);
-          answerAction(outcome, () => {
-            editSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          off(setBusy);
-        }
-      }),
-    [saveGuard, groupId, disableReply, title, memberIds, adminIds, removedCurrent, picked, off],
-  );
-
-  // --- leaving and deleting
-  const submitGroupLeave = useCallback(
-    () =>
-      leaveGuard(async () => {
-        const me = await readUserId();
-        const refusal = leaveRefusal(role, adminIds, rows, me, newAdmins);
-        if (refusal !== null) {
-          showActionError({ message: refusal });
-          return;
-        }
-        setBusy(true);
-        try {
-          const picks = needsHandOver(role, adminIds, rows, me) ? validHandOver(newAdmins, rows, me) : newAdmins;
-          const outcome = await actionPost('leave-dravi-group', leaveBody(me, groupId, picks, role), 'group-leave', {
-            fallback: 'Could not leave the group.',
-          });
-          off(setBusy);
-          answerAction(outcome, () => {
-            leaveSheet.current?.close();
-            makeAdminSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          off(setBusy);
-        }
-      }),
-    [leaveGuard, role, adminIds, rows, newAdmins, groupId, off],
-  );
-
-  const confirmLeave = useCallback(() => {
-    if (userId !== null && needsHandOver(role, adminIds, rows, userId)) {
-      makeAdminSheet.current?.open();
-    } else {
-      submitGroupLeave();
-    }
-  }, [userId, role, adminIds, rows, submitGroupLeave]);
-
-  const PushInArrayAdminBeforeLeave = useCallback((member: GroupMember) => setNewAdmins(list => toggleId(list, member.userId as Code)), []);
-
-  const submitGroupDelete = useCallback(
-    () =>
-      deleteGuard(async () => {
-        setBusy(true);
-        try {
-          const outcome = await actionPost('delete-dravi-group', deleteBody(await readUserId(), groupId), 'group-delete', {
-            fallback: 'Group was not deleted.',
-          });
-          off(setBusy);
-          answerAction(outcome, () => {
-            deleteSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          off(setBusy);
-        }
-      }),
-    [deleteGuard, groupId, off],
-  );
-
-  // --- report and clear
-  const submitGroupReport = useCallback(
-    (reason: string | null, description: string) =>
-      reportGuard(async () => {
-        setBusy(true);
-        try {
-          const body = groupReportBody(await readUserId(), params.chatId, reason, description, title);
-          const outcome = await actionPost('report-dravi-chat', body, 'group-report', { fallback: 'Report was not submitted.' });
-          off(setBusy);
-          answerAction(outcome, () => {
-            reportSheet.current?.close();
-            returnHome();
-          });
-        } finally {
-          off(setBusy);
-        }
-      }),
-    [reportGuard, params.chatId, title, off],
-  );
-
-  const submitGroupClear = useCallback(
-    () =>
-      clearGuard(async () => {
-        const outcome = await actionPost('clear-dravi-chat', groupClearBody(await readUserId(), groupId), 'group-clear-chat', {
-          fallback: 'Chat was not cleared.',
-        });
-        answerAction(outcome, () => {
-          clearSheet.current?.close();
-          dispatch(updateTab('private_chats'));
-          returnHome();
-        });
-      }),
-    [clearGuard, groupId, dispatch],
-  );
-
+  const currentImage = removedCurrent ? '' : text(detail?.groupImage);
   const page = useMemo(() => memberListPage(detail ? rows : [], limit), [detail, rows, limit]);
   const handOver = useMemo(() => handOverCandidates(rows, userId), [rows, userId]);
+
+  const onMute = useCallback(() => toggleGroupMute(screen), [screen]);
+  const onTick = useCallback((user: GroupUser) => tickGroupCandidate(screen, user), [screen]);
+  const onMarkAdmin = useCallback((user: GroupUser) => markGroupCandidateAdmin(screen, user), [screen]);
+  const onTitle = useCallback((typed: string) => state.set({ title: typed }), [state]);
+  const onFlipReplies = useCallback(() => flipDisableReplies(screen), [screen]);
+  const onPick = useCallback(() => pickGroupImage(screen), [screen]);
+  const onRemoveImage = useCallback(() => setImageState(screen), [screen]);
+  const onSave = useCallback(() => submitGroupEdit(screen), [screen]);
+  const onLeaveNow = useCallback(() => leaveGroupNow(screen), [screen]);
+  const onPickNewAdmin = useCallback((member: GroupMember) => pickNewAdmin(screen, member), [screen]);
+  const onLeave = useCallback(() => submitGroupLeave(screen), [screen]);
+  const onDelete = useCallback(() => submitGroupDelete(screen), [screen]);
+  const onReport = useCallback((reason: string | null, description: string) => submitGroupReport(screen, reason, description), [screen]);
+  const onClear = useCallback(() => submitGroupClear(screen), [screen]);
 
   const renderMember = useCallback(
     ({ item }: { item: { member: GroupMember; position: number } }) => <MemberRow member={item.member} nameColour={secondary} />,
@@ -338,7 +115,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
     <View>
       <Text style={styles.section}>Actions</Text>
       {mayEditGroup(role) && <Entry label="Edit group preferences" colour={LINK_BLUE} onPress={() => editSheet.current?.open()} testID="edit-entry" />}
-      <Entry label={t(looselyTrueFlag(muted) ? 'unmute_conversation' : 'mute_conversation')} colour={LINK_BLUE} onPress={toggleGroupMute} testID="mute-entry" />
+      <Entry label={t(looselyTrueFlag(muted) ? 'unmute_conversation' : 'mute_conversation')} colour={LINK_BLUE} onPress={onMute} testID="mute-entry" />
       <Text style={styles.section}>Group users</Text>
     </View>
   ) : null;
@@ -346,7 +123,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
   const foot = (
     <View>
       {page.loadMore && (
-        <Pressable style={styles.more} onPress={() => setLimit(l => l + MEMBER_PAGE_SIZE)} accessibilityRole="button" testID="load-more">
+        <Pressable style={styles.more} onPress={() => showMoreMembers(screen)} accessibilityRole="button" testID="load-more">
           <Text style={styles.moreText}>Load More</Text>
         </Pressable>
       )}
@@ -355,7 +132,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
       {!detail && <Entry label="Delete group" colour={RED} onPress={() => deleteSheet.current?.open()} testID="delete-entry" />}
       <Entry label="Report group" colour={RED} onPress={() => reportSheet.current?.open()} testID="report-entry" />
       <Entry label="Clear chat" colour={RED} onPress={() => clearSheet.current?.open()} testID="clear-entry" />
-      <MediaHead label="Media & attachments" downloadLabel={t('download_all')} count={media.length} link={link} />
+      <MediaHead label="Media & attachments" downloadLabel={t('download_all')} count={media.length} link={current.archive} />
       <MediaGrid items={media} colour={primary} />
       <MediaFoot empty={media.length === 0} />
     </View>
@@ -386,23 +163,22 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
       <GroupEditSheet
         ref={editSheet}
         title={title}
-        onTitle={setTitle}
+        onTitle={onTitle}
         candidates={candidates}
         memberIds={memberIds}
         adminIds={adminIds}
-        onToggle={toggleCandidate}
-        onToggleAdmin={toggleCandidateAdmin}
+        onToggle={onTick}
+        onToggleAdmin={onMarkAdmin}
         disableReply={disableReply}
-        onFlipReplies={() => setDisableReply(flag => !flag)}
+        onFlipReplies={onFlipReplies}
         currentImage={currentImage}
         picked={picked}
-        onPick={choosePicture}
-        onRemoveCurrent={() => setRemovedCurrent(true)}
-        onRemovePicked={() => setPicked(null)}
+        onPick={onPick}
+        onRemoveImage={onRemoveImage}
         removeLabel={t('remove')}
         uploadHint={t('upload_photo')}
         busy={busy}
-        onSave={submitGroupEdit}
+        onSave={onSave}
         primary={primary}
         secondary={secondary}
       />
@@ -414,7 +190,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
         cancelLabel="Not right now"
         colour={primary}
         busy={busy}
-        onConfirm={confirmLeave}
+        onConfirm={onLeaveNow}
         testID="leave-sheet"
       />
       <MakeAdminSheet
@@ -422,9 +198,9 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
         heading={t('before_leave_heading')}
         candidates={handOver}
         picks={newAdmins}
-        onToggle={PushInArrayAdminBeforeLeave}
+        onToggle={onPickNewAdmin}
         busy={busy}
-        onLeave={submitGroupLeave}
+        onLeave={onLeave}
         primary={primary}
         secondary={secondary}
       />
@@ -436,7 +212,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
         cancelLabel="Not right now"
         colour={primary}
         busy={busy}
-        onConfirm={submitGroupDelete}
+        onConfirm={onDelete}
         testID="delete-sheet"
       />
       <ConfirmSheet
@@ -447,7 +223,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
         cancelLabel="Not right now"
         colour={primary}
         busy={false}
-        onConfirm={submitGroupClear}
+        onConfirm={onClear}
         testID="clear-sheet"
       />
       <ReportSheet
@@ -462,10 +238,10 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
           submit: 'Submit report',
           cancel: 'Cancel for Now',
         }}
-        reasons={reasons}
+        reasons={current.reasons}
         accent={primary}
         busy={busy}
-        onSubmit={submitGroupReport}
+        onSubmit={onReport}
         testID="report-sheet"
       />
     </SafeAreaView>

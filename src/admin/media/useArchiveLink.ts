@@ -7,26 +7,35 @@ export const ARCHIVE_ENDPOINT = 'download-dravi-attachments';
 
 export type ArchiveLink = { state: 'waiting' } | { state: 'ready'; archive: ArchiveAnswer } | { state: 'failed' };
 
-// The archive link of the chat's media, asked once when the screen mounts; a failure is only logged.
+export const WAITING_LINK: ArchiveLink = { state: 'waiting' };
+
+// The archive link of a chat's media; a failure is only logged. Null: the answer belongs to a session
+// that has ended.
+export async function fetchArchiveLink(query: Query, label: string): Promise<ArchiveLink | null> {
+  try {
+    const outcome = await authorizedGet(ARCHIVE_ENDPOINT, query, label, { sessionCheck: false, retries: 0 });
+    if (outcome.stopped) {
+      return null;
+    }
+    const archive = normaliseArchiveAnswer(outcome.body);
+    return archive ? { state: 'ready', archive } : { state: 'failed' };
+  } catch (error) {
+    console.warn('archive link', error);
+    return { state: 'failed' };
+  }
+}
+
+// The archive link, asked once when the screen mounts.
 export function useArchiveLink(query: Query, label: string): ArchiveLink {
-  const [link, setLink] = useState<ArchiveLink>({ state: 'waiting' });
+  const [link, setLink] = useState<ArchiveLink>(WAITING_LINK);
   const [asked] = useState(query);
   useEffect(() => {
     let alive = true;
-    authorizedGet(ARCHIVE_ENDPOINT, asked, label, { sessionCheck: false, retries: 0 })
-      .then(outcome => {
-        if (!alive || outcome.stopped) {
-          return;
-        }
-        const archive = normaliseArchiveAnswer(outcome.body);
-        setLink(archive ? { state: 'ready', archive } : { state: 'failed' });
-      })
-      .catch((error: unknown) => {
-        console.warn('archive link', error);
-        if (alive) {
-          setLink({ state: 'failed' });
-        }
-      });
+    fetchArchiveLink(asked, label).then(found => {
+      if (alive && found) {
+        setLink(found);
+      }
+    });
     return () => {
       alive = false;
     };

@@ -1,7 +1,9 @@
 import { useCallback, useRef } from 'react';
 
 // An in-flight flag per action: a second press while its request runs does nothing.
-export function useGuard(): (run: () => Promise<void>) => Promise<void> {
+export type Guard = (run: () => Promise<void>) => Promise<void>;
+
+export function useGuard(): Guard {
   const busy = useRef(false);
   return useCallback(async (run: () => Promise<void>) => {
     if (busy.current) {

@@ -11,6 +11,9 @@ export interface SearchBoxProps {
   testID: string;
 }
 
+// A prompt must not look like typed text, on every platform.
+export const PLACEHOLDER_GREY = '#9CA3AF';
+
 // The search field above a paged list: an icon and a text field without auto-correction.
 export function SearchBox({ value, onChangeText, placeholder, keyboardType, testID }: SearchBoxProps) {
   return (
@@ -21,6 +24,7 @@ export function SearchBox({ value, onChangeText, placeholder, keyboardType, test
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_GREY}
         keyboardType={keyboardType}
         autoCapitalize={keyboardType === 'email-address' ? 'none' : undefined}
         autoCorrect={false}

@@ -30,8 +30,20 @@ export function normaliseGroupUsers(rows: unknown): GroupUser[] {
   return kept;
 }
 
+// A user listed again is kept once, where it first stood; no row is copied.
+export function withoutRepeats(rows: readonly GroupUser[]): GroupUser[] {
+  const seen = new Set<string>();
+  return rows.filter(user => {
+    const key = String(user.userId).trim();
+    if (seen.has(key)) {
+      return false;
+    }
+    seen.add(key);
+    return true;
+  });
+}
+
 // Rows of a further page appended to the loaded ones, without any user that is already there.
 export function appendGroupUsers(loaded: readonly GroupUser[], page: readonly GroupUser[]): GroupUser[] {
-  const seen = new Set(loaded.map(user => String(user.userId).trim()));
-  return [...loaded, ...page.filter(user => !seen.has(String(user.userId).trim()))];
+  return withoutRepeats([...loaded, ...page]);
 }
