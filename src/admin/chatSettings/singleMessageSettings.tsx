@@ -16,6 +16,7 @@ import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaIt
 import type { ChatMediaItem } from '../../core/values/records';
 import { blockState, chatArchiveQuery, isPostChat, looselyTrueFlag, otherUserId } from '../chatSettingsRules';
 import { ConfirmSheet, type SheetHandle } from '../shared/ConfirmSheet';
+import { SettingsEntry as Entry, settingsStyles } from '../shared/settingsLayout';
 import { ReportSheet } from '../shared/ReportSheet';
 import { useGuard } from '../shared/useGuard';
 import { useReportReasons } from '../shared/useReportReasons';
@@ -210,13 +211,6 @@ export function SingleMessageSettings({ route }: { route: { params?: unknown } }
 export const singleMessageSettings = SingleMessageSettings;
 
 
-function Entry({ label, colour, onPress, testID }: { label: string; colour: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Text style={[styles.entryText, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function Choice({ label, chosen, onPress, testID }: { label: string; chosen: boolean; onPress: () => void; testID: string }) {
   return (
@@ -227,25 +221,11 @@ function Choice({ label, chosen, onPress, testID }: { label: string; chosen: boo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  title: { fontSize: 20, fontWeight: '700' },
-  section: { fontSize: 13, fontWeight: '600', color: '#6B7280', paddingHorizontal: 16, paddingTop: 18, paddingBottom: 4, textTransform: 'uppercase', letterSpacing: 0.5 },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
-  entryText: { fontSize: 16 },
+const styles = { ...settingsStyles, ...StyleSheet.create({
   row: { paddingHorizontal: 8 },
   choices: { flexDirection: 'row', justifyContent: 'center', marginTop: 14 },
   choice: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
   mark: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: '#9CA3AF' },
   markChosen: { backgroundColor: '#22C55E', borderColor: '#22C55E' },
   choiceText: { marginLeft: 8, fontSize: 14, color: '#111827' },
-});
+}) };

@@ -14,6 +14,7 @@ import { looselyTrueFlag } from '../chatSettingsRules';
 import { handOverCandidates, mayEditGroup, memberListPage } from '../groupRules';
 import { MemberRow } from '../members/MemberRow';
 import { ConfirmSheet, type SheetHandle } from '../shared/ConfirmSheet';
+import { SettingsEntry as Entry, settingsStyles } from '../shared/settingsLayout';
 import { ReportSheet } from '../shared/ReportSheet';
 import { useGuard } from '../shared/useGuard';
 import { useScreenState } from '../shared/useScreenState';
@@ -250,38 +251,8 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
 
 export const groupMessageSettings = GroupMessageSettings;
 
-function Entry({ label, colour, onPress, testID }: { label: string; colour: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Text style={[styles.entryText, { color: colour }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  title: { fontSize: 20, fontWeight: '700' },
-  section: {
-    fontSize: 13,
-    fontWeight: '600',
-    color: '#6B7280',
-    paddingHorizontal: 16,
-    paddingTop: 18,
-    paddingBottom: 4,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-  },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
-  entryText: { fontSize: 16 },
+const styles = { ...settingsStyles, ...StyleSheet.create({
   more: { paddingHorizontal: 16, paddingVertical: 10 },
   moreText: { color: LINK_BLUE, fontSize: 15, fontWeight: '500' },
-});
+}) };
