@@ -213,6 +213,12 @@ describe('paging', () => {
     await waitFor(() => expect(contactsAsked()).toHaveLength(2));
     await act(async () => new Promise(resolve => setTimeout(resolve, 30)));
     expect(store.getState().listing.users).toHaveLength(20);
+    // the offset moves on all the same
+    fling('contacts-list');
+    reachEnd('contacts-list');
+    await waitFor(() => expect(contactsAsked()).toHaveLength(3));
+    expect(contactsAsked()[2].rawQuery).toBe('offset=40&search=&userId=7');
+    await act(async () => new Promise(resolve => setTimeout(resolve, 30)));
     server.script('load-dravi-users', { status: 200, body: { autoInvite: false } });
     fireEvent.changeText(screen.getByTestId('contacts-search'), 'x');
     await waitFor(() => expect(store.getState().listing.users).toHaveLength(0));

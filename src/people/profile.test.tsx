@@ -192,6 +192,18 @@ test('a locked profile shows its avatar without the remove button', async () => 
   expect(screen.queryByTestId('profile-photo-remove')).toBeNull();
 });
 
+test('a locked profile without an avatar still picks a photo, but offers no save', async () => {
+  (ImagePicker.openPicker as jest.Mock).mockResolvedValue(picked);
+  server.data.profile = { ...(server.data.profile as object), userAvatar: '' };
+  mount({ hideAccSettings: true });
+  await loaded();
+  expect(screen.getByTestId('profile-placeholder')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('profile-photo-pick'));
+  await screen.findByTestId('profile-picked-photo');
+  expect(screen.queryByTestId('profile-save')).toBeNull();
+  expect(saves()).toHaveLength(0);
+});
+
 test.each([
   ['"0" is not muted', '0', 'profile-unmuted'],
   ['"1" is muted', '1', 'profile-muted'],
