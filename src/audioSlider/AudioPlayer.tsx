@@ -1,17 +1,29 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import Video, { type OnLoadData, type OnProgressData, type OnVideoErrorData, type VideoRef } from 'react-native-video';
 import { Text } from '../core/ui/text';
 import { logEvent } from '../core/diag/diagLog';
-import { errorMessageOf, isRecord } from '../core/values/guards';
+import { errorMessageOf } from '../core/values/guards';
 import { isIosUnplayableVoice } from './audioType';
 import { Images, SLIDER_THUMB } from './images';
-import { resumePositions } from './resumePositions';
 import { toHHMMSS } from './toHHMMSS';
-import { playNextVoiceNote, registerVoicePlayer, voicePlayerStarted, type VoiceKey } from './voiceQueue';
+import {
+  clearTimer,
+  fixDuration,
+  onError,
+  onLoadStart,
+  onSeek,
+  orderOf,
+  pauseNativeNow,
+  resetAudio,
+  retryLoad,
+  setTime,
+  togglePlay,
+  type VoicePlayerControls,
+} from './playerSteps';
+import { registerVoicePlayer, voicePlayerStarted, type VoiceKey } from './voiceQueue';
 import { isRemoteVoiceUrl, resolveIosVoiceSource } from './voiceSource';
-import { AUTOPLAY_NEXT_DELAY_MS, VOICE_LOAD_TIMEOUT_MS } from './voiceTimings';
 
 export { VOICE_LOAD_TIMEOUT_MS, AUTOPLAY_NEXT_DELAY_MS } from './voiceTimings';
 export { toHHMMSS } from './toHHMMSS';
@@ -34,32 +46,6 @@ export interface AudioPlayerProps {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
-
-function orderOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function wholeSeconds(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-}
-
-function clear(timer: React.MutableRefObject<Timer | null>): void {
-  if (timer.current !== null) {
-    clearTimeout(timer.current);
-    timer.current = null;
-  }
-}
-
-// The code of a player error: iOS and the web send `code`, older players `what`, Android `errorCode`.
-function errorCodeOf(event: OnVideoErrorData | undefined): string {
-  const record: unknown = isRecord(event) && isRecord(event.error) ? event.error : event;
-  if (!isRecord(record)) {
-    return '';
-  }
-  const code = record.code ?? record.what ?? record.errorCode;
-  return code === undefined || code === null ? '' : String(code);
-}
 
 /**
  * One voice note: play/pause, a seek slider and the time, over a hidden audio-only player. The note loads
@@ -93,8 +79,8 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
     shown.current = true;
     return () => {
       shown.current = false;
-      clear(loadTimer);
-      clear(handOffTimer);
+      clearTimer(loadTimer);
+      clearTimer(handOffTimer);
     };
   }, []);
 
@@ -140,11 +126,22 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
     );
   }, [address, iosRemote, reloadCount]);
 
-  const pauseNativeNow = useCallback(() => {
-    if (Platform.OS === 'ios') {
-      videoRef.current?.pause();
-    }
-  }, []);
+  const controls = useMemo<VoicePlayerControls>(
+    () => ({
+      setPaused,
+      setDuration,
+      setPosition,
+      setLoading,
+      setFailed,
+      setReloadCount,
+      videoRef,
+      shown,
+      loadTimer,
+      handOffTimer,
+      logKeyRef,
+    }),
+    [],
+  );
 
   const order = orderOf(queueOrder);
   const side = queueSender === true;
@@ -158,104 +155,21 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
           setPaused(false);
         },
         stop: () => {
-          pauseNativeNow();
+          pauseNativeNow(videoRef);
           setPaused(true);
         },
       }),
-    [queueKey, order, side, pauseNativeNow],
+    [queueKey, order, side],
   );
 
-  const onLoadStart = useCallback(() => {
-    setFailed(false);
-    setLoading(true);
-    clear(loadTimer);
-    loadTimer.current = setTimeout(() => {
-      loadTimer.current = null;
-      if (!shown.current) {
-        return;
-      }
-      setLoading(false);
-      setFailed(true);
-      setPaused(true);
-      logEvent('voice-load-timeout', logKeyRef.current);
-    }, VOICE_LOAD_TIMEOUT_MS);
-  }, []);
-
-  // the loaded length, and the stored position when it lies inside the note
-  const fixDuration = useCallback(
-    (data: OnLoadData) => {
-      clear(loadTimer);
-      setFailed(false);
-      setLoading(false);
-      const length = wholeSeconds(data?.duration);
-      setDuration(length);
-      const resume = resumePositions.get(address);
-      if (resume !== undefined && resume > 0 && resume < length) {
-        videoRef.current?.seek(resume);
-        setPosition(resume);
-      }
-    },
-    [address],
-  );
-
-  const onError = useCallback((event: OnVideoErrorData) => {
-    clear(loadTimer);
-    setLoading(false);
-    setFailed(true);
-    setPaused(true);
-    const code = errorCodeOf(event);
-    logEvent('voice-error', logKeyRef.current + (code === '' ? '' : ' ' + code));
-  }, []);
-
-  const setTime = useCallback(
-    (data: OnProgressData) => {
-      const at = wholeSeconds(data?.currentTime);
-      setPosition(at);
-      resumePositions.set(address, at);
-    },
-    [address],
-  );
-
-  // the end of the note: back to its start, then the hand-off to the next note
-  const resetAudio = useCallback(() => {
-    setPosition(0);
-    resumePositions.delete(address);
-    pauseNativeNow();
-    setPaused(true);
-    videoRef.current?.seek(0);
-    logEvent('voice-ended', logKeyRef.current);
-    clear(handOffTimer);
-    handOffTimer.current = setTimeout(() => {
-      handOffTimer.current = null;
-      if (shown.current) {
-        playNextVoiceNote(queueKey);
-      }
-    }, AUTOPLAY_NEXT_DELAY_MS);
-  }, [address, queueKey, pauseNativeNow]);
-
-  const togglePlay = useCallback(() => {
-    if (paused) {
-      voicePlayerStarted(queueKey);
-    }
-    setPaused(!paused);
-  }, [paused, queueKey]);
-
-  const retryLoad = useCallback(() => {
-    setFailed(false);
-    setReloadCount(count => count + 1);
-  }, []);
-
-  const onSeek = useCallback(
-    (value: number) => {
-      const at = Math.max(0, Math.round(value));
-      videoRef.current?.seek(at);
-      setPosition(at);
-      resumePositions.set(address, at);
-      voicePlayerStarted(queueKey);
-      setPaused(false);
-    },
-    [address, queueKey],
-  );
+  const loadStarted = useCallback(() => onLoadStart(controls), [controls]);
+  const loaded = useCallback((data: OnLoadData) => fixDuration(controls, address, data), [controls, address]);
+  const failedToPlay = useCallback((event: OnVideoErrorData) => onError(controls, event), [controls]);
+  const progressed = useCallback((data: OnProgressData) => setTime(controls, address, data), [controls, address]);
+  const ended = useCallback(() => resetAudio(controls, address, queueKey), [controls, address, queueKey]);
+  const toggle = useCallback(() => togglePlay(controls, paused, queueKey), [controls, paused, queueKey]);
+  const retry = useCallback(() => retryLoad(controls), [controls]);
+  const seek = useCallback((value: number) => onSeek(controls, address, queueKey, value), [controls, address, queueKey]);
 
   if (unplayable) {
     return (
@@ -275,7 +189,7 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
           <ActivityIndicator size="small" color={ACCENT} testID="voice-loading" />
         ) : (
           <Pressable
-            onPress={failed ? retryLoad : togglePlay}
+            onPress={failed ? retry : toggle}
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel={failed ? 'Retry' : paused ? 'Play' : 'Pause'}
@@ -298,7 +212,7 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
         minimumTrackTintColor={ACCENT}
         maximumTrackTintColor={TRACK_GREY}
         thumbTintColor={ACCENT}
-        onSlidingComplete={onSeek}
+        onSlidingComplete={seek}
         testID="voice-slider"
       />
       <View style={styles.timeBox}>
@@ -319,11 +233,11 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
           playInBackground={false}
           playWhenInactive={false}
           ignoreSilentSwitch="ignore"
-          onLoadStart={onLoadStart}
-          onLoad={fixDuration}
-          onProgress={setTime}
-          onEnd={resetAudio}
-          onError={onError}
+          onLoadStart={loadStarted}
+          onLoad={loaded}
+          onProgress={progressed}
+          onEnd={ended}
+          onError={failedToPlay}
           testID="voice-media"
         />
       ) : null}
