@@ -1,25 +1,19 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import SoundPlayer from 'react-native-sound-player';
 import { Text } from '../../core/ui/text';
 import { isRecord } from '../../core/values/guards';
 import { sameRecord } from '../../core/values/sameProps';
 import type { QuotedMessage } from '../../core/values/records';
-import { safeRemoteUrl } from '../../media/cache/safeRemoteUrl';
 import type { BubbleProps } from '../bubbleProps';
 import { BubbleFrame } from '../contract/BubbleFrame';
 import { useBubbleTime } from '../contract/bubbleTime';
 import { useBubbleColours } from '../contract/colours';
 import { firstRecord, readsLocalRecords } from '../contract/localRecords';
-import {
-  CANNOT_PLAY_MESSAGE,
-  FINISHED_PLAYING_EVENT,
-  SETUP_ERROR_EVENT,
-  canSubscribeSetupError,
-  isPlaybackFailure,
-} from './playbackFailure';
-import { releaseSoundOwner, soundOwner, type SoundOwnerToken } from './soundOwner';
+import { FINISHED_PLAYING_EVENT, SETUP_ERROR_EVENT, canSubscribeSetupError, isPlaybackFailure } from './playbackFailure';
+import { releaseSoundOwner, type SoundOwnerToken } from './soundOwner';
+import { pauseSound, reportCannotPlay, resumeSound, startSound, stopSound, type SoundBubbleControls } from './soundSteps';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -64,14 +58,8 @@ function MusicPreviewView(props: BubbleProps) {
   const [started, setStarted] = useState(false);
   const [token] = useState<SoundOwnerToken>(() => ({}));
 
-  const reportCannotPlay = useCallback(() => {
-    setPlaying(false);
-    setStarted(false);
-    if (soundOwner.current === token) {
-      soundOwner.current = null;
-      Alert.alert(CANNOT_PLAY_MESSAGE);
-    }
-  }, [token]);
+  const controls = useMemo<SoundBubbleControls>(() => ({ setPlaying, setStarted, token }), [token]);
+  const cannotPlay = useCallback(() => reportCannotPlay(controls), [controls]);
 
   // every bubble on screen follows the one sound player; a compact bubble cannot play
   useEffect(() => {
@@ -81,7 +69,7 @@ function MusicPreviewView(props: BubbleProps) {
     const subscriptions: Subscription[] = [
       SoundPlayer.addEventListener(FINISHED_PLAYING_EVENT, (event: unknown) => {
         if (isPlaybackFailure(event)) {
-          reportCannotPlay();
+          cannotPlay();
           return;
         }
         releaseSoundOwner(token);
@@ -90,7 +78,7 @@ function MusicPreviewView(props: BubbleProps) {
       }),
     ];
     if (canSubscribeSetupError(Platform.OS)) {
-      subscriptions.push(SoundPlayer.addEventListener(SETUP_ERROR_EVENT, reportCannotPlay));
+      subscriptions.push(SoundPlayer.addEventListener(SETUP_ERROR_EVENT, cannotPlay));
     }
     return () => {
       for (const subscription of subscriptions) {
@@ -102,59 +90,20 @@ function MusicPreviewView(props: BubbleProps) {
       }
       releaseSoundOwner(token);
     };
-  }, [compact, token, reportCannotPlay]);
+  }, [compact, token, cannotPlay]);
 
-  // the bubble owns the player before the play call, so a failure the player reports at once is its own
-  const startSound = useCallback(() => {
-    soundOwner.current = token;
-    setPlaying(true);
-    setStarted(true);
-    try {
-      const address = record ? audioFileAddress(record, local) : null;
-      if (address === null) {
-        throw new Error('no file to play');
-      }
-      if (Platform.OS === 'ios') {
-        SoundPlayer.setMixAudio(false);
-        const safe = safeRemoteUrl(address);
-        if (safe === null) {
-          throw new Error('the address cannot be played');
-        }
-        SoundPlayer.playUrl(safe);
-      } else {
-        SoundPlayer.playUrl(address);
-      }
-    } catch {
-      soundOwner.current = token;
-      reportCannotPlay();
-    }
-  }, [record, local, token, reportCannotPlay]);
-
-  const pauseSound = useCallback(() => {
-    setPlaying(false);
-    SoundPlayer.pause();
-  }, []);
-
-  const resumeSound = useCallback(() => {
-    setPlaying(true);
-    SoundPlayer.resume();
-  }, []);
-
+  const address = record ? audioFileAddress(record, local) : null;
   const onPlayPress = useCallback(() => {
     if (playing) {
-      pauseSound();
+      pauseSound(controls);
     } else if (started) {
-      resumeSound();
+      resumeSound(controls);
     } else {
-      startSound();
+      startSound(controls, address);
     }
-  }, [playing, started, startSound, pauseSound, resumeSound]);
+  }, [playing, started, controls, address]);
 
-  const stopSound = useCallback(() => {
-    setPlaying(false);
-    setStarted(false);
-    SoundPlayer.stop();
-  }, []);
+  const stop = useCallback(() => stopSound(controls), [controls]);
 
   if (record === null) {
     // the row's boundary shows its notice
@@ -174,7 +123,7 @@ function MusicPreviewView(props: BubbleProps) {
             <Pressable onPress={onPlayPress} hitSlop={6} accessibilityRole="button" testID={playing ? 'audio-pause' : 'audio-play'}>
               <Ionicons name={playing ? 'pause' : 'play'} size={22} color={primary} />
             </Pressable>
-            <Pressable onPress={stopSound} hitSlop={6} accessibilityRole="button" testID="audio-stop">
+            <Pressable onPress={stop} hitSlop={6} accessibilityRole="button" testID="audio-stop">
               <Ionicons name="stop" size={20} color={primary} />
             </Pressable>
           </View>
