@@ -9,8 +9,9 @@ import { buildHtml } from './buildHtml';
 import { EMBED_ORIGIN } from './embedOrigin';
 import { embedNavigation } from './embedNavigation';
 import { EMBED_SCRIPT } from './embedScript';
+import { scheduleRepaints } from './scheduleRepaints';
 
-export const REPAINT_DELAYS_MS = [800, 2000, 4000];
+export { REPAINT_DELAYS_MS } from './scheduleRepaints';
 
 // What the page posts (the player's events) goes to the developer console only.
 export function onPlayerEvent(event: WebViewMessageEvent): void {
@@ -43,20 +44,10 @@ export function VideoWebView({ info, label, style }: VideoWebViewProps) {
     };
   }, []);
 
-  const scheduleRepaints = useCallback(() => {
-    for (const ms of REPAINT_DELAYS_MS) {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        webView.current?.injectJavaScript(EMBED_SCRIPT);
-      }, ms);
-      timers.current.add(timer);
-    }
-  }, []);
-
   const onLoadEnd = useCallback(() => {
     setLoading(false);
-    scheduleRepaints();
-  }, [scheduleRepaints]);
+    scheduleRepaints(webView, timers.current);
+  }, []);
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
