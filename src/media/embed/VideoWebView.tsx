@@ -12,6 +12,19 @@ import { EMBED_SCRIPT } from './embedScript';
 
 export const REPAINT_DELAYS_MS = [800, 2000, 4000];
 
+type Timer = ReturnType<typeof setTimeout>;
+
+// Injects the script again 800, 2000 and 4000 ms from now; each timer leaves the set when it has run.
+export function scheduleRepaints(timers: Set<Timer>, inject: () => void): void {
+  for (const ms of REPAINT_DELAYS_MS) {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      inject();
+    }, ms);
+    timers.add(timer);
+  }
+}
+
 // What the page posts (the player's events) goes to the developer console only.
 export function onPlayerEvent(event: WebViewMessageEvent): void {
   const data = event?.nativeEvent?.data;
@@ -33,7 +46,7 @@ export function VideoWebView({ info, label, style }: VideoWebViewProps) {
   const provider = info?.provider;
   const [loading, setLoading] = useState(true);
   const webView = useRef<WebView>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new Set<Timer>());
 
   useEffect(() => {
     const pending = timers.current;
@@ -43,20 +56,11 @@ export function VideoWebView({ info, label, style }: VideoWebViewProps) {
     };
   }, []);
 
-  const scheduleRepaints = useCallback(() => {
-    for (const ms of REPAINT_DELAYS_MS) {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        webView.current?.injectJavaScript(EMBED_SCRIPT);
-      }, ms);
-      timers.current.add(timer);
-    }
-  }, []);
-
+  // every load end arms three more; the web view may be gone when one runs
   const onLoadEnd = useCallback(() => {
     setLoading(false);
-    scheduleRepaints();
-  }, [scheduleRepaints]);
+    scheduleRepaints(timers.current, () => webView.current?.injectJavaScript(EMBED_SCRIPT));
+  }, []);
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
@@ -109,7 +113,6 @@ export function VideoWebView({ info, label, style }: VideoWebViewProps) {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
