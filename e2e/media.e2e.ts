@@ -7,7 +7,7 @@ import { findChat } from '../server/demoData';
 import { DEMO_CLIP_NAME, DEMO_VIDEO_LINKS, VIDEO_CHAT_ID } from '../server/demoVideo';
 import { buildHtml } from '../src/media/embed/buildHtml';
 import { EMBED_SCRIPT } from '../src/media/embed/embedScript';
-import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
+import { card, SCREEN_MS, settled, signedInAtHome, until } from './appDriver';
 
 // Video in a conversation: the clip plays in its bubble and in the full-screen viewer; a text naming a
 // video shows its card, plays the provider's embedded player (answered here by request routing, there
@@ -130,6 +130,8 @@ suite.test('a video message plays its clip in the bubble and in the full-screen 
   // the browser keeps no files: the cache gives up and the clip streams from the site
   await expectVideoLoaded(bubble.locator('video'));
   await bubble.scrollIntoViewIfNeeded();
+  // the player's controls slide away after a while: pictured once they stand still
+  await settled(bubble.getByText('00:00', { exact: true }));
   await t.shot('media-video-bubble');
 
   await bubble.getByTestId('video-expand').click();

@@ -1,5 +1,5 @@
 import { createDemoState, findChat } from './demoData';
-import { DEMO_DOCUMENT, DEMO_PHOTOS, MEDIA_CHAT_ID, documentPdf, mediaAt, photoSvg } from './demoMedia';
+import { DEMO_DOCUMENT, DEMO_PHOTOS, MEDIA_CHAT_ID, documentPdf, mediaAt, mediaRowsOf, photoSvg } from './demoMedia';
 
 describe('the demo media files', () => {
   test('the PDF is one page whose cross-reference table points at each object', () => {
@@ -36,14 +36,22 @@ describe('the demo media files', () => {
 describe('the media rows of the demo', () => {
   const site = 'https://127.0.0.1:4400';
 
-  test('the chat with Chen holds five photos, the agenda and an answer quoting the photos, all on the site', () => {
+  test('the chat with Chen holds messages of one, three and five photos, the agenda and an answer quoting the five, all on the site', () => {
     const state = createDemoState(Date.parse('2026-03-01T12:00:00Z'), site);
     const messages = findChat(state, MEDIA_CHAT_ID)?.messages ?? [];
-    const [photos, agenda, answer] = messages.slice(-3);
-    const attachments = (photos.attachmentsData?.attachments ?? []) as Array<Record<string, string>>;
-    expect(photos).toMatchObject({ messageType: '1', isSender: false, attachmentsData: { attachmentType: 'images' } });
-    expect(attachments).toHaveLength(5);
-    for (const attachment of attachments) {
+    const rows = mediaRowsOf(messages);
+    if (!rows) {
+      throw new Error('the media rows are missing');
+    }
+    const { single, three, photos, agenda, answer } = rows;
+    expect(messages.slice(-5)).toEqual([single, three, photos, agenda, answer]);
+    const attachmentsOf = (m: typeof photos) => (m.attachmentsData?.attachments ?? []) as Array<Record<string, string>>;
+    expect([single, three, photos].map(m => [m.isSender, attachmentsOf(m).length])).toEqual([
+      [false, 1],
+      [true, 3],
+      [false, 5],
+    ]);
+    for (const attachment of [single, three, photos].flatMap(attachmentsOf)) {
       expect(mediaAt(new URL(attachment.thumbnail).pathname)).not.toBeNull();
       expect(mediaAt(new URL(attachment.file).pathname)).not.toBeNull();
       expect(attachment.file.startsWith(site + '/')).toBe(true);
@@ -51,6 +59,7 @@ describe('the media rows of the demo', () => {
     expect(agenda.attachmentsData).toMatchObject({ attachmentType: 'file', attachments: [{ fileName: DEMO_DOCUMENT.name }] });
     expect(answer).toMatchObject({ isSender: true, replyMessage: { messageId: photos.messageId, messageType: '1' } });
     expect(messages.map(m => m.messageId)).toEqual([...messages.map(m => m.messageId)].sort((a, b) => a - b));
+    expect(messages.map(m => m.timeStamp)).toEqual([...messages.map(m => m.timeStamp)].sort((a, b) => a - b));
     expect(findChat(state, MEDIA_CHAT_ID)?.item.messageId).toBe(answer.messageId);
   });
 

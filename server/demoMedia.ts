@@ -104,17 +104,20 @@ const ME = 7;
 export const MEDIA_CHAT_ID = '23_1';
 const CHEN = 23;
 
-// Rows after a chat's seeded lines: five photos, the agenda and an answer quoting the photos.
-// Without a site address there is nothing to point at.
+// Rows after a chat's seeded lines: one photo of Chen's, three of the user's, Chen's five, the agenda and
+// an answer quoting the five. Without a site address there is nothing to point at.
 export function mediaHistory(chatId: string, make: MediaMaker, siteUrl: string): DemoMessage[] {
   if (chatId !== MEDIA_CHAT_ID || siteUrl === '') {
     return [];
   }
-  const photos = make(CHEN, 60 * 48, {
+  const images = (photos: readonly DemoPhoto[]): Partial<DemoMessage> => ({
     messageType: '1',
     message: '',
-    attachmentsData: { attachmentType: 'images', attachments: DEMO_PHOTOS.map(photo => photoAttachment(siteUrl, photo)) },
+    attachmentsData: { attachmentType: 'images', attachments: photos.map(photo => photoAttachment(siteUrl, photo)) },
   });
+  const single = make(CHEN, 60 * 48 + 20, images(DEMO_PHOTOS.slice(4)));
+  const three = make(ME, 60 * 48 + 10, images(DEMO_PHOTOS.slice(0, 3)));
+  const photos = make(CHEN, 60 * 48, images(DEMO_PHOTOS));
   const agenda = make(CHEN, 60 * 47, {
     messageType: '1',
     message: '',
@@ -127,5 +130,30 @@ export function mediaHistory(chatId: string, make: MediaMaker, siteUrl: string):
     message: 'Lovely photos, thank you!',
     replyMessage: { messageId: photos.messageId, messageType: photos.messageType, message: '', attachmentsData: photos.attachmentsData },
   });
-  return [photos, agenda, answer];
+  return [single, three, photos, agenda, answer];
+}
+
+export interface MediaRows {
+  single: DemoMessage;
+  three: DemoMessage;
+  photos: DemoMessage;
+  agenda: DemoMessage;
+  answer: DemoMessage;
+}
+
+function imageCount(message: DemoMessage): number {
+  const data = message.attachmentsData;
+  return data?.attachmentType === 'images' && Array.isArray(data.attachments) ? data.attachments.length : 0;
+}
+
+// The rows above in a chat's messages, found by what they hold.
+export function mediaRowsOf(messages: DemoMessage[]): MediaRows | null {
+  const withImages = (count: number) => messages.find(m => imageCount(m) === count);
+  const [single, three, photos] = [withImages(1), withImages(3), withImages(DEMO_PHOTOS.length)];
+  const agenda = messages.find(m => m.attachmentsData?.attachmentType === 'file');
+  const answer = messages.find(m => m.replyMessage?.messageType === '1');
+  if (!single || !three || !photos || !agenda || !answer) {
+    return null;
+  }
+  return { single, three, photos, agenda, answer };
 }

@@ -165,8 +165,9 @@ describe('load failures', () => {
     const firstControls = controlsOf(first);
     await emitMedia(first, 'loadStart', { isNetwork: true });
     expect(screen.getByTestId('voice-loading')).toBeTruthy();
+    // the player waits 30 s for the note's length
     await act(async () => {
-      jest.advanceTimersByTime(VOICE_LOAD_TIMEOUT_MS - 1);
+      jest.advanceTimersByTime(29999);
     });
     expect(screen.getByTestId('voice-loading')).toBeTruthy();
     await act(async () => {
@@ -233,7 +234,7 @@ describe('the hand-off', () => {
     await press('voice-play');
     await emitMedia(media(), 'end');
     await act(async () => {
-      jest.advanceTimersByTime(AUTOPLAY_NEXT_DELAY_MS - 1);
+      jest.advanceTimersByTime(249);
     });
     expect(next.entry.start).not.toHaveBeenCalled();
     await act(async () => {

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../core/values/records';
 import { MessageBubble, ReplyBubble, pickBubble, pickReplyBubble } from './pickBubble';
 import { bubbleStore, renderBubbles } from '../../test/bubbleHarness';
 import { aChatMessage, aQuote, aServerRow } from '../../test/messageBuilders';
+import { forgetEvents, loggedEvents } from '../../test/diagEvents';
 
 const KINDS = ['text', 'images', 'video', 'voice', 'document', 'audio', 'location'] as const;
 const STAMP_TODAY_0905 = 1750237500; // 18 June 2025, 09:05 UTC
@@ -108,6 +109,22 @@ describe('the quote box', () => {
     expect(line.props.numberOfLines).toBe(1);
     expect(within(line).getByText('https://a.test/long/address/for/one/line')).toBeTruthy();
   });
+
+  test.each(['images', 'voice', 'document', 'audio'] as const)(
+    'a quoted %s message without its attachments leaves out the box; the row still shows its own text',
+    async kind => {
+      await forgetEvents();
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const quote = aQuote(kind);
+      const broken = { ...quote, attachmentsData: { attachmentType: quote.attachmentsData?.attachmentType, attachments: [] } };
+      draw(aChatMessage({ message: 'My answer', userName: 'Ada', replyMessage: broken }), '2');
+      expect(screen.getByText('My answer')).toBeTruthy();
+      expect(screen.getByText('Ada')).toBeTruthy();
+      expect(screen.queryByTestId('quote-box')).toBeNull();
+      expect((await loggedEvents('message-render-error')).map(([, detail]) => detail.split(' ')[0])).toEqual(['quote']);
+      jest.restoreAllMocks();
+    },
+  );
 
   test('no quote without a row: a reply alone draws nothing', () => {
     renderBubbles(<ReplyBubble target={aChatMessage({ replyMessage: aQuote('text') })} />);

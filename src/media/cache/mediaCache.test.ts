@@ -222,6 +222,19 @@ describe('downloads', () => {
     expect(await result).toBe('file://' + cachePathFor(file.url));
   });
 
+  test('a body that comes slowly, a piece every 50 s, is not abandoned', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    const file = serve({ size: 10000, chunkBytes: 2000, chunkDelayMs: 50000 });
+    const fractions: number[] = [];
+    const result = failureOf(ensureCached(file.url, f => fractions.push(f)));
+    for (const reached of [0.2, 0.4, 0.6, 0.8]) {
+      await turnsUntil(() => fractions.includes(reached));
+      jest.advanceTimersByTime(50000);
+    }
+    expect(await result).toBe('no failure');
+    expect(await getCached(file.url)).toBe('file://' + cachePathFor(file.url));
+  });
+
   test('on iOS an interrupted transfer fails and is not resumed', async () => {
     setPlatform('ios');
     const file = serve({ size: 10000, holdAfterBytes: 1000 });

@@ -34,7 +34,7 @@ export function VideoWebView({ info, label, style }: VideoWebViewProps) {
   const provider = info?.provider;
   const [loading, setLoading] = useState(true);
   const webView = useRef<WebView>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new Set<Timer>());
 
   useEffect(() => {
     const pending = timers.current;
@@ -100,7 +100,6 @@ export function VideoWebView({ info, label, style }: VideoWebViewProps) {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },

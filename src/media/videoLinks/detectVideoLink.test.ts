@@ -62,6 +62,13 @@ describe('detectVideoLink', () => {
     expect(detectVideoLink('https://youtu.be/aaaaaaaaaaa then https://youtu.be/' + ID)?.id).toBe('aaaaaaaaaaa');
   });
 
+  test('a provider name inside another address does not hide a link of its own later in the text', () => {
+    const info = detectVideoLink('https://evil.test/a,youtube.com/watch?v=aaaaaaaaaaa or https://youtu.be/' + ID);
+    expect(info).toMatchObject({ id: ID, url: 'https://youtu.be/' + ID });
+    // a comma between two names of plain text is no address
+    expect(detectVideoLink('example.org,youtu.be/' + ID)?.url).toBe('youtu.be/' + ID);
+  });
+
   test('a link written without scheme keeps that in url, never in watchUrl', () => {
     const info = detectVideoLink('youtube.com/watch?v=' + ID);
     expect(info?.url).toBe('youtube.com/watch?v=' + ID);
@@ -81,6 +88,10 @@ describe('detectVideoLink', () => {
     ['the provider name at the start of another host', 'https://youtube.com.evil.test/watch?v=' + ID],
     ['the provider in another address path', 'https://evil.test/youtube.com/watch?v=' + ID],
     ['the provider in another address query', 'https://evil.test/?next=youtube.com/watch?v=' + ID],
+    ['the provider after a comma in another address path', 'https://evil.test/a,youtube.com/watch?v=' + ID],
+    ['the provider after a semicolon in another address query', 'https://evil.test/?a=1;vimeo.com/123'],
+    ['the provider after "#!" in another address', 'https://evil.test/#!dai.ly/x8abc12'],
+    ['the provider in brackets inside another address', 'https://evil.test/x(youtu.be/' + ID + ')'],
     ['a Dailymotion link without /video/', 'https://dailymotion.com/x8abc12'],
   ])('%s is no video link', (_what, text) => {
     expect(detectVideoLink(text)).toBeNull();

@@ -28,7 +28,29 @@ const SCHEME = '(?:https?:\\/\\/)?';
 const SUB_DOMAINS = '(?:[a-z0-9-]+\\.)*';
 
 function linkPattern(hostAndPath: string): RegExp {
-  return new RegExp(BOUNDARY + '(' + SCHEME + SUB_DOMAINS + hostAndPath + ')', 'i');
+  return new RegExp(BOUNDARY + '(' + SCHEME + SUB_DOMAINS + hostAndPath + ')', 'gi');
+}
+
+// What stands before a link in its run of the text (since the last white space) belongs to another
+// address when it holds a path, query, fragment or user part: "https://a.test/x,youtube.com/…".
+const INSIDE_ADDRESS = /[/?#&=@]/;
+
+function insideAnotherAddress(text: string, linkStart: number): boolean {
+  const before = text.slice(0, linkStart);
+  return INSIDE_ADDRESS.test(before.slice(before.search(/\S*$/)));
+}
+
+// The leftmost link of one provider that stands on its own, as [id, link].
+function firstLink(pattern: RegExp, text: string): [string, string] | null {
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const linkStart = match.index + match[0].length - match[1].length;
+    if (!insideAnotherAddress(text, linkStart)) {
+      return [match[2], match[1]];
+    }
+    pattern.lastIndex = match.index + 1;
+  }
+  return null;
 }
 
 const PATTERNS: ReadonlyArray<[VideoProvider, RegExp]> = [
@@ -72,9 +94,9 @@ export function detectVideoLink(value: unknown): VideoLinkInfo | null {
     return null;
   }
   for (const [provider, pattern] of PATTERNS) {
-    const match = pattern.exec(value);
-    if (match) {
-      return videoLinkInfo(provider, match[2], match[1]);
+    const found = firstLink(pattern, value);
+    if (found) {
+      return videoLinkInfo(provider, found[0], found[1]);
     }
   }
   return null;

@@ -1,6 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
+import { logEvent } from '../../core/diag/diagLog';
+import { bestEffort } from '../../core/values/bestEffort';
+import { errorText, isRecord } from '../../core/values/guards';
 import type { QuotedMessage } from '../../core/values/records';
 import { contentKindOf, type ContentKind } from '../bubbleKind';
 import { QuotedBubble } from '../pickBubble';
@@ -15,8 +18,41 @@ export interface QuoteBoxProps {
   ownQuote?: (quoted: QuotedMessage) => React.ReactNode;
 }
 
-// The quoted message beside a bent arrow; a notice or an unknown kind draws no box.
-export function QuoteBox({ quoted, sender, ownKind, ownQuote }: QuoteBoxProps) {
+interface QuoteBoundaryProps {
+  quoted: unknown;
+  children: React.ReactNode;
+}
+
+// A quoted message that cannot be drawn (its attachments missing) leaves out the box, as an unknown kind
+// does, so the row's own content still shows.
+class QuoteBoundary extends React.Component<QuoteBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    const id = isRecord(this.props.quoted) ? String(this.props.quoted.messageId ?? '') : '';
+    bestEffort(() => logEvent('message-render-error', 'quote ' + id + ' ' + errorText(error)));
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+// The quoted message beside a bent arrow; a notice, an unknown kind or a quote that cannot be drawn
+// draws no box.
+export function QuoteBox(props: QuoteBoxProps) {
+  return (
+    <QuoteBoundary quoted={props.quoted}>
+      <QuoteBoxContent {...props} />
+    </QuoteBoundary>
+  );
+}
+
+function QuoteBoxContent({ quoted, sender, ownKind, ownQuote }: QuoteBoxProps) {
   const kind = contentKindOf(quoted);
   if (kind === null) {
     return null;
