@@ -13,6 +13,8 @@ import { scheduleRepaints } from './scheduleRepaints';
 
 export { REPAINT_DELAYS_MS } from './scheduleRepaints';
 
+type Timer = ReturnType<typeof setTimeout>;
+
 // What the page posts (the player's events) goes to the developer console only.
 export function onPlayerEvent(event: WebViewMessageEvent): void {
   const data = event?.nativeEvent?.data;
