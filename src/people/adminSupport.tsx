@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { updateChatId, updateMessages, updateSupportAgents, updateSupportMessages, type RootState } from '../core/store/store';
+import { updateSupportAgents, updateSupportMessages, type RootState } from '../core/store/store';
 import { STORAGE_KEYS } from '../core/store/storageKeys';
 import { readJson } from '../core/store/storage';
 import { looselyFalse } from '../core/live/liveMode';
@@ -13,10 +13,18 @@ import { copyRows } from '../home/paging/pagedList';
 import { usePagedList, type PageRequest, type PagedListSource } from '../home/paging/usePagedList';
 import { SearchBox } from '../home/paging/searchBox';
 import { PagedRows } from '../home/paging/pagedRows';
-import { chatRowParams, MESSAGE_DETAIL_ROUTE } from '../home/messageDetailParams';
 import { DEFAULT_PRIMARY, DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { SupportRow } from './peopleRows';
 import { PaneTabs, PaneTitle, type PaneTab } from './paneParts';
+import {
+  loadSupportAgents,
+  loadSupportChats,
+  onEndReachedHandler,
+  openMessageDetails,
+  searchUsersAgentData,
+  searchUsersData,
+  type SupportPane,
+} from './adminSupportSteps';
 
 // The support pane. Members of the support team see their support conversations; everybody else
 // sees the support agents, to start a conversation with, and their own support conversations.
@@ -96,59 +104,47 @@ export function AdminSupport() {
     [agentsSearch, store, dispatch],
   );
 
-  const { loadFirstPage: loadChatsPage, resetOffset: resetChats, onEndReached: chatsEnd } = chatPages;
-  const { loadFirstPage: loadAgentsPage } = agentPages;
+  const chatsShown = member || tab === 'chats';
+  const pane = useRef<SupportPane | null>(null);
+  pane.current = {
+    chatPages,
+    agentPages,
+    chatsRequest,
+    agentsRequest,
+    userType,
+    chatsShown,
+    readState: store.getState,
+    dispatch,
+    navigate: (name, params) => navigation.navigate(...([name, params] as never)),
+    setChatsSearch,
+    setAgentsSearch,
+  };
+  const current = () => pane.current as SupportPane;
 
   // both lists, whenever the home screen gains the focus (the mount included) or a search text changes
   useFocusEffect(
     useCallback(() => {
-      let current = true;
+      let focused = true;
       readLoginType().then(type => {
-        if (!current) {
+        if (!focused) {
           return;
         }
         userType.current = type;
-        resetChats();
-        loadChatsPage(chatsRequest(type));
-        loadAgentsPage(agentsRequest(type));
+        // the requests of this focus, with its search texts
+        const focus = { ...current(), chatsRequest, agentsRequest };
+        loadSupportChats(focus);
+        loadSupportAgents(focus);
       });
       return () => {
-        current = false;
+        focused = false;
       };
-    }, [resetChats, loadChatsPage, loadAgentsPage, chatsRequest, agentsRequest]),
+    }, [chatsRequest, agentsRequest]),
   );
 
-  const chatsShown = member || tab === 'chats';
-  const onEndReachedHandler = useCallback(() => {
-    // the agents have a first page only
-    if (chatsShown) {
-      chatsEnd(chatsRequest(userType.current), store.getState().listing.supportMessages?.length ?? 0);
-    }
-  }, [chatsShown, chatsEnd, chatsRequest, store]);
-
-  const searchUsersData = useCallback(
-    (text: string) => {
-      resetChats();
-      setChatsSearch(text);
-    },
-    [resetChats],
-  );
-  const searchUsersAgentData = useCallback(
-    (text: string) => {
-      resetChats();
-      setAgentsSearch(text);
-    },
-    [resetChats],
-  );
-
-  const openMessageDetails = useCallback(
-    (row: ChatListItem) => {
-      dispatch(updateMessages([]));
-      dispatch(updateChatId(''));
-      navigation.navigate(...([MESSAGE_DETAIL_ROUTE, chatRowParams(row)] as never));
-    },
-    [dispatch, navigation],
-  );
+  const onEnd = useCallback(() => onEndReachedHandler(current()), []);
+  const onChatsSearch = useCallback((text: string) => searchUsersData(current(), text), []);
+  const onAgentsSearch = useCallback((text: string) => searchUsersAgentData(current(), text), []);
+  const onOpen = useCallback((row: ChatListItem) => openMessageDetails(current(), row), []);
 
   const tabs = useMemo(
     (): readonly [PaneTab<Tab>, PaneTab<Tab>] => [
@@ -170,7 +166,7 @@ export function AdminSupport() {
       )}
       <SearchBox
         value={chatsShown ? chatsSearch : agentsSearch}
-        onChangeText={chatsShown ? searchUsersData : searchUsersAgentData}
+        onChangeText={chatsShown ? onChatsSearch : onAgentsSearch}
         placeholder={translationText(translations, 'search')}
         testID="support-search"
       />
@@ -180,8 +176,8 @@ export function AdminSupport() {
         loadingMore={chatsShown && chatPages.loadingMore}
         colour={secondary}
         translations={translations}
-        renderRow={row => <SupportRow row={row} agent={agentRows} onOpen={openMessageDetails} />}
-        onEndReached={onEndReachedHandler}
+        renderRow={row => <SupportRow row={row} agent={agentRows} onOpen={onOpen} />}
+        onEndReached={onEnd}
         onMomentumScrollBegin={chatPages.onMomentumScrollBegin}
         artSize={90}
         testID={chatsShown ? 'support-chats-list' : 'support-agents-list'}

@@ -12,6 +12,7 @@ import { DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/se
 import { BlockedRow } from './peopleRows';
 import { PaneTitle } from './paneParts';
 import { usePeopleList } from './usePeopleList';
+import { BLOCKED_USERS_STEPS } from './blockedUserSteps';
 
 // The blocked users, each with its unblock button; an unblock loads the first page again.
 
@@ -48,8 +49,7 @@ export function BlockedUser() {
     [store, dispatch],
   );
   const rowCount = useCallback(() => store.getState().listing.blockedUsers?.length ?? 0, [store]);
-  const list = usePeopleList({ request, rowCount, reloadOnFocus: true });
-  const loadBlockedUsers = list.loadFirst;
+  const list = usePeopleList({ request, rowCount, reloadOnFocus: true, steps: BLOCKED_USERS_STEPS });
 
   return (
     <View style={styles.pane} testID="pane-blockedUser">
@@ -64,7 +64,7 @@ export function BlockedUser() {
         rows={rows}
         colour={settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY)}
         translations={translations}
-        renderRow={(row, index) => <BlockedRow row={row} index={index} onUnblocked={loadBlockedUsers} />}
+        renderRow={(row, index) => <BlockedRow row={row} index={index} onUnblocked={list.loadFirst} />}
         artSize={90}
         {...list.listProps}
         testID="blocked-list"

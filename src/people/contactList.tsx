@@ -15,6 +15,16 @@ import { changeStatus } from './changeStatus';
 import { ContactRow } from './peopleRows';
 import { PaneTabs, type PaneTab } from './paneParts';
 import { RespondSheet, type RespondSheetHandle } from './respondSheet';
+import {
+  loadContacts,
+  loadFriendRequests,
+  onEndReachedHandler,
+  searchRequestUsersData,
+  searchUsersData,
+  showRespondSheet,
+  type ContactPane,
+  type ContactTab,
+} from './contactListSteps';
 
 // The contacts pane: the site's users to invite or chat with, and the friend requests to answer.
 
@@ -34,7 +44,7 @@ export const FRIEND_REQUESTS_SOURCE: PagedListSource<UserListItem> = {
   normalise: normaliseUserListRows,
 };
 
-type Tab = 'contacts' | 'requests';
+type Tab = ContactTab;
 
 const NO_ROWS: UserListItem[] = [];
 
@@ -84,37 +94,28 @@ export function ContactList() {
     [store, dispatch, requestsSearch],
   );
 
-  const { loadFirstPage: loadContactsPage, resetOffset: resetContacts, onEndReached: contactsEnd } = contacts;
-  const { loadFirstPage: loadRequestsPage, resetOffset: resetRequests, onEndReached: requestsEnd } = requests;
-  const loadContacts = useCallback(() => {
-    resetContacts();
-    loadContactsPage(contactsRequest);
-  }, [resetContacts, loadContactsPage, contactsRequest]);
-  const loadFriendRequests = useCallback(() => {
-    resetRequests();
-    loadRequestsPage(requestsRequest);
-  }, [resetRequests, loadRequestsPage, requestsRequest]);
+  const pane = useRef<ContactPane | null>(null);
+  pane.current = {
+    tab,
+    contacts,
+    requests,
+    contactsRequest,
+    requestsRequest,
+    guardOpen,
+    sheet,
+    readState: store.getState,
+    setContactsSearch,
+    setRequestsSearch,
+  };
+  const current = () => pane.current as ContactPane;
 
   // both first pages: at mount, on a change of tab and on a change of either search text
-  const latestLoads = useRef({ loadContacts, loadFriendRequests });
-  latestLoads.current = { loadContacts, loadFriendRequests };
   useEffect(() => {
-    latestLoads.current.loadContacts();
-    latestLoads.current.loadFriendRequests();
+    loadContacts(current());
+    loadFriendRequests(current());
   }, [tab, contactsSearch, requestsSearch]);
-
-  const onEndReachedHandler = useCallback(() => {
-    if (!guardOpen.current) {
-      return;
-    }
-    const asked =
-      tab === 'contacts'
-        ? contactsEnd(contactsRequest, store.getState().listing.users?.length ?? 0)
-        : requestsEnd(requestsRequest, store.getState().listing.requestUsers?.length ?? 0);
-    if (asked) {
-      guardOpen.current = false;
-    }
-  }, [tab, contactsEnd, requestsEnd, contactsRequest, requestsRequest, store]);
+  const reloadRequests = useCallback(() => loadFriendRequests(current()), []);
+  const onEnd = useCallback(() => onEndReachedHandler(current()), []);
 
   const { onMomentumScrollBegin: contactsFling } = contacts;
   const { onMomentumScrollBegin: requestsFling } = requests;
@@ -124,8 +125,8 @@ export function ContactList() {
     requestsFling();
   }, [contactsFling, requestsFling]);
 
-  const searchUsersData = useCallback((text: string) => setContactsSearch(text), []);
-  const searchRequestUsersData = useCallback((text: string) => setRequestsSearch(text), []);
+  const onContactsSearch = useCallback((text: string) => searchUsersData(current(), text), []);
+  const onRequestsSearch = useCallback((text: string) => searchRequestUsersData(current(), text), []);
 
   const onInvited = useCallback(
     (chatId: unknown) => {
@@ -141,7 +142,7 @@ export function ContactList() {
     },
     [store, dispatch],
   );
-  const showRespondSheet = useCallback((row: UserListItem) => sheet.current?.showRespondSheet(row), []);
+  const onRespond = useCallback((row: UserListItem) => showRespondSheet(current(), row), []);
 
   const tabs = useMemo(
     (): readonly [PaneTab<Tab>, PaneTab<Tab>] => [
@@ -162,7 +163,7 @@ export function ContactList() {
       <PaneTabs tabs={tabs} current={tab} underline={primary} onSelect={setTab} />
       <SearchBox
         value={onContacts ? contactsSearch : requestsSearch}
-        onChangeText={onContacts ? searchUsersData : searchRequestUsersData}
+        onChangeText={onContacts ? onContactsSearch : onRequestsSearch}
         placeholder={translationText(translations, 'search')}
         testID="contacts-search"
       />
@@ -178,15 +179,15 @@ export function ContactList() {
             index={index}
             startChat={autoInvite}
             onInvited={onInvited}
-            onRespond={showRespondSheet}
+            onRespond={onRespond}
           />
         )}
-        onEndReached={onEndReachedHandler}
+        onEndReached={onEnd}
         onMomentumScrollBegin={onMomentumScrollBegin}
         artSize={90}
         testID={onContacts ? 'contacts-list' : 'requests-list'}
       />
-      <RespondSheet ref={sheet} translations={translations} onAnswered={loadFriendRequests} />
+      <RespondSheet ref={sheet} translations={translations} onAnswered={reloadRequests} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Alert,
   Keyboard,
   Pressable,
   ScrollView,
@@ -14,34 +13,21 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSelector } from 'react-redux';
 import { Text, TextInput } from '../core/ui/text';
 import type { RootState } from '../core/store/store';
-import { actionPost } from '../core/net/requests';
-import { refusalMessage, showActionError } from '../core/net/actionErrors';
-import { readUserId } from '../core/session/credentials';
-import { logEvent } from '../core/diag/diagLog';
 import { settingColour } from '../core/ui/settingsText';
-import {
-  buildDeleteRequestBody,
-  canSubmitDelete,
-  DELETE_ACCOUNT_ROUTE,
-  interpretDeleteResponse,
-  isUnansweredFailure,
-  SUCCESS_MESSAGE,
-  SUCCESS_TITLE,
-  UNEXPECTED_MESSAGE,
-} from './deleteAccountRules';
+import { canSubmitDelete } from './deleteAccountRules';
+import { reset, submitDeletion, type DeleteStep } from './deleteAccountSteps';
 
 // Account deletion in two steps: a warning, then the password. After a deletion the profile page's
 // logout takes over.
 
 export const DELETE_SHEET_MAX_HEIGHT = 520;
 export const DELETE_SHEET_OPEN_MS = 250;
-export const SUCCESS_ALERT_DELAY_MS = 400;
-export const NOT_DELETED_TITLE = 'Account not deleted';
+export { NOT_DELETED_TITLE, SUCCESS_ALERT_DELAY_MS } from './deleteAccountSteps';
 
 const RED = '#EF4444';
 const NAVY = '#0A0F26';
 
-type Step = 'warn' | 'confirm';
+type Step = DeleteStep;
 
 export interface DeleteAccountSheetHandle {
   open: () => void;
@@ -79,22 +65,17 @@ export const DeleteAccountSheet = forwardRef<DeleteAccountSheetHandle, DeleteAcc
     };
   }, []);
 
-  const reset = useCallback(() => {
-    setStep('warn');
-    setPassword('');
-    setMasked(true);
-    setError('');
-  }, []);
+  const resetForm = useCallback(() => reset({ setStep, setPassword, setMasked, setError }), []);
 
   useImperativeHandle(
     ref,
     () => ({
       open: () => {
-        reset();
+        resetForm();
         sheet.current?.open();
       },
     }),
-    [reset],
+    [resetForm],
   );
 
   // the password row stays above the keyboard
@@ -108,65 +89,21 @@ export const DeleteAccountSheet = forwardRef<DeleteAccountSheetHandle, DeleteAcc
     return () => shown.remove();
   }, [step]);
 
-  const whileMounted = (apply: () => void) => {
-    if (mounted.current) {
-      apply();
-    }
-  };
-
-  const succeeded = (assumed: boolean | undefined) => {
-    logEvent('delete-account', assumed ? 'success (not_allowed after unanswered)' : 'success');
-    sheet.current?.close();
-    // the alert outlives the profile page, which the logout removes at once
-    setTimeout(() => Alert.alert(SUCCESS_TITLE, SUCCESS_MESSAGE), SUCCESS_ALERT_DELAY_MS);
-    try {
-      Promise.resolve(onDeleted()).catch(() => logEvent('delete-account', 'logout-failed'));
-    } catch {
-      logEvent('delete-account', 'logout-failed');
-    }
-  };
-
-  const submitDeletion = async () => {
-    if (!canSubmitDelete(password, busy) || inFlight.current) {
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const userId = await readUserId();
-      const outcome = await actionPost(DELETE_ACCOUNT_ROUTE, buildDeleteRequestBody(userId, password), 'delete-account');
-      if (outcome.kind === 'failed') {
-        if (outcome.error.handled) {
-          return;
-        }
-        previousUnanswered.current = isUnansweredFailure(outcome.error.kind);
-        const reading = outcome.answer === undefined ? null : interpretDeleteResponse(outcome.answer);
-        if (reading?.outcome === 'rejected') {
-          const message = reading.message;
-          whileMounted(() => setError(message));
-        } else {
-          showActionError(outcome.error, NOT_DELETED_TITLE);
-        }
-        return;
-      }
-      const reading = interpretDeleteResponse(outcome.data, previousUnanswered.current);
-      previousUnanswered.current = false;
-      if (reading.outcome === 'rejected') {
-        logEvent('delete-account', 'rejected ' + reading.code);
-        whileMounted(() => setError(reading.message));
-      } else if (reading.outcome === 'unexpected') {
-        logEvent('delete-account', 'unexpected ' + outcome.status);
-        const message = refusalMessage({ data: outcome.data }, UNEXPECTED_MESSAGE);
-        whileMounted(() => setError(message));
-      } else {
-        succeeded(reading.assumed);
-      }
-    } finally {
-      inFlight.current = false;
-      whileMounted(() => setBusy(false));
-    }
-  };
+  const onSubmit = () =>
+    submitDeletion({
+      password,
+      busy,
+      setBusy,
+      setStep,
+      setPassword,
+      setMasked,
+      setError,
+      inFlight,
+      previousUnanswered,
+      mounted,
+      sheet,
+      onDeleted,
+    });
 
   const enabled = canSubmitDelete(password, busy);
 
@@ -176,7 +113,7 @@ export const DeleteAccountSheet = forwardRef<DeleteAccountSheetHandle, DeleteAcc
       height={Math.min(Math.round(height * 0.75), DELETE_SHEET_MAX_HEIGHT)}
       openDuration={DELETE_SHEET_OPEN_MS}
       closeOnPressMask
-      onClose={reset}
+      onClose={resetForm}
       customStyles={{ container: styles.sheet }}>
       <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag" testID="delete-account-sheet">
         <View style={styles.titleRow}>
@@ -220,7 +157,7 @@ export const DeleteAccountSheet = forwardRef<DeleteAccountSheetHandle, DeleteAcc
                 autoComplete="password"
                 editable={!busy}
                 returnKeyType="done"
-                onSubmitEditing={submitDeletion}
+                onSubmitEditing={onSubmit}
                 testID="delete-password"
               />
               <Pressable
@@ -239,7 +176,7 @@ export const DeleteAccountSheet = forwardRef<DeleteAccountSheetHandle, DeleteAcc
             )}
             <Pressable
               style={[styles.button, styles.danger, !enabled && styles.disabled]}
-              onPress={submitDeletion}
+              onPress={onSubmit}
               disabled={!enabled}
               accessibilityRole="button"
               accessibilityLabel="Delete my account"

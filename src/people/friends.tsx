@@ -14,6 +14,7 @@ import { DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/se
 import { FriendRow } from './peopleRows';
 import { PaneTitle } from './paneParts';
 import { usePeopleList } from './usePeopleList';
+import { FRIENDS_STEPS } from './friendsSteps';
 
 // The friends pane: one conversation per friend; a tap opens it.
 
@@ -52,7 +53,7 @@ export function Friends() {
   );
   const rowCount = useCallback(() => store.getState().listing.friends?.length ?? 0, [store]);
   // back from a conversation the first page loads again
-  const list = usePeopleList({ request, rowCount, reloadOnFocus: true });
+  const list = usePeopleList({ request, rowCount, reloadOnFocus: true, steps: FRIENDS_STEPS });
 
   const openConversation = useCallback(
     (row: ChatListItem) => {

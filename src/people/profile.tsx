@@ -8,9 +8,6 @@ import { useSelector, useStore } from 'react-redux';
 import { Text, TextInput } from '../core/ui/text';
 import { PRIVACY_URL } from '../core/config';
 import type { RootState } from '../core/store/store';
-import { actionPost, authorizedGet, STORED_USER_ID } from '../core/net/requests';
-import { readUserId } from '../core/session/credentials';
-import { normaliseUserInfo } from '../core/values/normalise/userInfo';
 import { serverFlagOn } from '../core/values/serverFlags';
 import { completeUrl } from '../core/ui/pictureSource';
 import { Notification } from '../home/Notification';
@@ -19,35 +16,25 @@ import { pickGroupPhoto, type PickedMedia } from '../home/chatList/pickGroupPhot
 import { explainPickerError } from '../conversation/pickers/pickerErrors';
 import { logoutUser } from './logout';
 import { DeleteAccountSheet, type DeleteAccountSheetHandle } from './deleteAccountSheet';
-import { PHOTO_MISSING_TEXT, pickedPhotoReadable, profileFormParts, toFormData, UPDATE_PROFILE_ENDPOINT } from './profileForm';
+import { loadProfile, saveProfile, setImageState, toggleMuteAll, type ProfilePopup, type ProfileScreen } from './profileSteps';
 
 // The profile page, as the home screen's pane and as a route of its own: name, e-mail, phone and
 // photo, muting every notification, logout, the support report, the privacy page and deletion.
 
-export const PROFILE_INFO_ENDPOINT = 'load-profile-info';
-export const MUTE_ENDPOINT = 'mute-dravi-notifications';
 export const DIAGNOSTICS_ROUTE = 'diagnostics';
-export const PROFILE_FALLBACK = 'Could not update your profile';
-export const MUTE_FALLBACK = 'Could not change notification setting';
-export const INCOMPLETE_TEXT = 'Please enter complete data';
+export { INCOMPLETE_TEXT, MUTE_ENDPOINT, MUTE_FALLBACK, PROFILE_FALLBACK, PROFILE_INFO_ENDPOINT } from './profileSteps';
 
 const PLACEHOLDER = require('../../assets/placeholder.png');
 const GREEN = '#22C55E';
 const GREY = '#999999';
 const RED = '#EF4444';
-const MULTIPART = { 'Content-Type': 'multipart/form-data' };
 const PLACEHOLDER_GREY = '#9CA3AF';
 
 // The profile photo is picked as the group photo is: one photo at 1200 by 1200, JPEG on iOS.
 export const pickProfilePhoto = pickGroupPhoto;
 export const explainIosPickerError = explainPickerError;
 
-interface Popup {
-  show: boolean;
-  type: string;
-  title: string;
-  desc: string;
-}
+type Popup = ProfilePopup;
 
 const HIDDEN: Popup = { show: false, type: 'error', title: '', desc: '' };
 
@@ -91,38 +78,28 @@ export function Profile() {
     [whileMounted],
   );
 
-  const loadProfile = useCallback(async () => {
-    setOverlay(true);
-    try {
-      const outcome = await authorizedGet(PROFILE_INFO_ENDPOINT, { userId: STORED_USER_ID }, 'profile-info');
-      if (outcome.stopped) {
-        return;
-      }
-      const info = normaliseUserInfo(outcome.body);
-      whileMounted(() => {
-        setPhoto(null);
-        if (info) {
-          setName(info.userName);
-          setEmail(info.userEmail);
-          setPhone(info.userPhone);
-          setMuted(serverFlagOn(info.muteNotification));
-          setAvatar(info.userAvatar !== '' ? info.userAvatar : null);
-        }
-      });
-    } catch {
-      // an unreachable server or an unreadable answer leaves the page as it was
-    } finally {
-      whileMounted(() => setOverlay(false));
-    }
-  }, [whileMounted]);
+  const [screen] = useState<ProfileScreen>(() => ({
+    setName,
+    setEmail,
+    setPhone,
+    setAvatar,
+    setPhoto,
+    setMuted,
+    setOverlay,
+    setPopup,
+    whileMounted,
+    showError,
+    saving,
+    muting,
+  }));
 
   useEffect(() => {
     mounted.current = true;
-    loadProfile();
+    loadProfile(screen);
     return () => {
       mounted.current = false;
     };
-  }, [loadProfile]);
+  }, [screen]);
 
   const choosePhoto = useCallback(async () => {
     const picked = await pickProfilePhoto();
@@ -131,74 +108,9 @@ export function Profile() {
     }
   }, [whileMounted]);
 
-  const setImageState = useCallback(() => {
-    setPhoto(null);
-    setAvatar(null);
-  }, []);
-
-  const saveProfile = async () => {
-    if (saving.current) {
-      return;
-    }
-    saving.current = true;
-    try {
-      if (name === '' || email === '' || phone === '') {
-        showError(INCOMPLETE_TEXT);
-        return;
-      }
-      // a photo whose file has gone since it was picked cannot be sent
-      if (photo && !(await pickedPhotoReadable(photo))) {
-        whileMounted(() => setPhoto(null));
-        showError(PHOTO_MISSING_TEXT);
-        return;
-      }
-      setOverlay(true);
-      const parts = profileFormParts({ userId: await readUserId(), name, email, phone, avatar, photo });
-      const outcome = await actionPost(UPDATE_PROFILE_ENDPOINT, toFormData(parts), 'update-profile', {
-        fallback: PROFILE_FALLBACK,
-        headers: MULTIPART,
-      });
-      whileMounted(() => setOverlay(false));
-      if (outcome.kind === 'done') {
-        whileMounted(() => setPopup({ show: true, type: 'success', title: 'Success', desc: 'Updated successfully' }));
-        await loadProfile();
-      } else if (outcome.kind === 'refused') {
-        showError(outcome.message);
-      } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-        showError(outcome.error.message);
-      }
-    } finally {
-      saving.current = false;
-      whileMounted(() => setOverlay(false));
-    }
-  };
-
-  const toggleMuteAll = async () => {
-    if (muting.current) {
-      return;
-    }
-    muting.current = true;
-    setOverlay(true);
-    try {
-      const outcome = await actionPost(
-        MUTE_ENDPOINT,
-        { muteType: 1, actionTo: 0, groupId: 0, postId: 0, chatType: 0 },
-        'profile-mute',
-        { fallback: MUTE_FALLBACK },
-      );
-      whileMounted(() => setOverlay(false));
-      if (outcome.kind === 'done') {
-        whileMounted(() => setMuted(value => !value));
-      } else if (outcome.kind === 'refused') {
-        showError(outcome.message);
-      } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-        showError(outcome.error.message);
-      }
-    } finally {
-      muting.current = false;
-      whileMounted(() => setOverlay(false));
-    }
-  };
+  const removePhoto = useCallback(() => setImageState(screen), [screen]);
+  const onSave = () => saveProfile(screen, { name, email, phone, avatar, photo });
+  const onMute = () => toggleMuteAll(screen);
 
   const loggingOut = useRef(false);
   const onLogout = useCallback(async () => {
@@ -240,7 +152,7 @@ export function Profile() {
       <View style={styles.photo}>
         <Image source={{ uri }} style={styles.picture} testID={photo ? 'profile-picked-photo' : 'profile-avatar'} />
         {(photo || !locked) && (
-          <Pressable style={[styles.photoButton, { backgroundColor: RED }]} onPress={setImageState} accessibilityRole="button" accessibilityLabel="Remove the photo" testID="profile-photo-remove">
+          <Pressable style={[styles.photoButton, { backgroundColor: RED }]} onPress={removePhoto} accessibilityRole="button" accessibilityLabel="Remove the photo" testID="profile-photo-remove">
             <Ionicons name="close" size={16} color="#FFFFFF" />
           </Pressable>
         )}
@@ -293,7 +205,7 @@ export function Profile() {
           {photoArea}
           <Text style={styles.photoHint}>Click on the button above to select your profile photo</Text>
           <View style={styles.buttonRow}>
-            <Pressable style={styles.rowButton} onPress={toggleMuteAll} accessibilityRole="button" testID="profile-mute">
+            <Pressable style={styles.rowButton} onPress={onMute} accessibilityRole="button" testID="profile-mute">
               <Ionicons
                 name={muted ? 'volume-mute-outline' : 'volume-high-outline'}
                 size={24}
@@ -326,7 +238,7 @@ export function Profile() {
           </Pressable>
         </ScrollView>
         {!locked && (
-          <Pressable style={[styles.saveBar, { backgroundColor: primary }]} onPress={saveProfile} accessibilityRole="button" testID="profile-save">
+          <Pressable style={[styles.saveBar, { backgroundColor: primary }]} onPress={onSave} accessibilityRole="button" testID="profile-save">
             <Text style={styles.saveText}>{t('save_changes')}</Text>
           </Pressable>
         )}

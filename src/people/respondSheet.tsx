@@ -4,8 +4,7 @@ import RBSheet from 'react-native-raw-bottom-sheet';
 import { Text } from '../core/ui/text';
 import { asText } from '../core/values/guards';
 import type { UserListItem } from '../core/values/records';
-import { showActionError } from '../core/net/actionErrors';
-import { updateUserStatus } from '../home/userStatus';
+import { respondToRequest, type RespondCode, type RespondFace } from './respondSheetSteps';
 import { getCurrentTime } from '../core/values/getMessageTime';
 import { translationText } from '../core/ui/settingsText';
 
@@ -13,10 +12,7 @@ import { translationText } from '../core/ui/settingsText';
 
 const WARNING = require('../../assets/warning.png');
 
-export type RespondFace = 'request' | 'declined' | 'blocked';
-export type RespondCode = '1' | '2' | '3';
-
-export const RESPOND_FALLBACK = 'Could not respond to this request';
+export { RESPOND_FALLBACK, type RespondCode, type RespondFace } from './respondSheetSteps';
 export const RESPOND_SHEET_MS = 250;
 
 const GREEN = '#22C55E';
@@ -69,39 +65,8 @@ export const RespondSheet = forwardRef<RespondSheetHandle, RespondSheetProps>(fu
     [],
   );
 
-  const respondToRequest = useCallback(
-    async (code: RespondCode) => {
-      if (inFlight.current || !selected) {
-        return;
-      }
-      inFlight.current = true;
-      setBusy(code);
-      const settle = (apply: () => void) => {
-        if (mounted.current) {
-          apply();
-        }
-      };
-      try {
-        const outcome = await updateUserStatus(selected.userId, code, 'respond-request', RESPOND_FALLBACK);
-        if (outcome.kind === 'done') {
-          onAnswered();
-          settle(() => {
-            if (code === '1') {
-              sheet.current?.close();
-            } else {
-              setFace(code === '2' ? 'declined' : 'blocked');
-            }
-          });
-        } else if (outcome.kind === 'refused') {
-          showActionError({ message: outcome.message });
-        } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-          showActionError(outcome.error);
-        }
-      } finally {
-        inFlight.current = false;
-        settle(() => setBusy(null));
-      }
-    },
+  const respond = useCallback(
+    (code: RespondCode) => respondToRequest({ selected, inFlight, mounted, sheet, setBusy, setFace, onAnswered }, code),
     [selected, onAnswered],
   );
 
@@ -118,15 +83,15 @@ export const RespondSheet = forwardRef<RespondSheetHandle, RespondSheetProps>(fu
               {asText(selected?.userName)}
             </Text>
             <Text style={styles.text}>{t('invitation_top_desc')}</Text>
-            <Pressable style={[styles.button, { backgroundColor: GREEN }]} onPress={() => respondToRequest('1')} accessibilityRole="button" testID="respond-accept">
+            <Pressable style={[styles.button, { backgroundColor: GREEN }]} onPress={() => respond('1')} accessibilityRole="button" testID="respond-accept">
               <Text style={styles.buttonText}>{t('accept_invite')}</Text>
               {spinner('1', '#FFFFFF')}
             </Pressable>
-            <Pressable style={[styles.button, { backgroundColor: RED }]} onPress={() => respondToRequest('2')} accessibilityRole="button" testID="respond-decline">
+            <Pressable style={[styles.button, { backgroundColor: RED }]} onPress={() => respond('2')} accessibilityRole="button" testID="respond-decline">
               <Text style={styles.buttonText}>{t('decline_invite')}</Text>
               {spinner('2', '#FFFFFF')}
             </Pressable>
-            <Pressable style={styles.link} onPress={() => respondToRequest('3')} accessibilityRole="button" testID="respond-block">
+            <Pressable style={styles.link} onPress={() => respond('3')} accessibilityRole="button" testID="respond-block">
               <Text style={styles.linkText}>{t('block_user')}</Text>
               {spinner('3', GREY)}
             </Pressable>

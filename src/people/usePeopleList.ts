@@ -1,26 +1,54 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { usePagedList, type PageRequest } from '../home/paging/usePagedList';
+import { usePagedList, type PagedList, type PageRequest } from '../home/paging/usePagedList';
 
 // One paged people list with its search text: the first page loads at mount, at every change of the
 // search text and, where the list asks for it, each time the home screen regains the focus.
 
-export interface PeopleListOptions<Row> {
+export interface PeopleList<Row> {
+  paged: PagedList<Row>;
   request: (search: string) => PageRequest<Row>;
+  search: string;
   // the rows the list holds now, for the further-page rule
   rowCount: () => number;
-  reloadOnFocus: boolean;
+  setSearch: (text: string) => void;
 }
 
-export function usePeopleList<Row>({ request, rowCount, reloadOnFocus }: PeopleListOptions<Row>) {
+// The pane's own steps for its first page, its list end and its search field.
+export interface PeopleListSteps<Row> {
+  loadFirst: (list: PeopleList<Row>) => void;
+  onEnd: (list: PeopleList<Row>) => void;
+  search: (list: PeopleList<Row>, text: string) => void;
+}
+
+export interface PeopleListOptions<Row> {
+  request: (search: string) => PageRequest<Row>;
+  rowCount: () => number;
+  reloadOnFocus: boolean;
+  steps: PeopleListSteps<Row>;
+}
+
+export function loadPeopleFirstPage<Row>(list: PeopleList<Row>): void {
+  list.paged.resetOffset();
+  list.paged.loadFirstPage(list.request(list.search));
+}
+
+// Asks the further page when the paging allows one; true when it was asked.
+export function loadMorePeople<Row>(list: PeopleList<Row>): boolean {
+  return list.paged.onEndReached(list.request(list.search), list.rowCount());
+}
+
+function now<Row>(ref: MutableRefObject<PeopleList<Row> | null>): PeopleList<Row> {
+  return ref.current as PeopleList<Row>;
+}
+
+export function usePeopleList<Row>({ request, rowCount, reloadOnFocus, steps }: PeopleListOptions<Row>) {
   const [search, setSearch] = useState('');
   const paged = usePagedList<Row>();
-  const { loadFirstPage, resetOffset, onEndReached, onMomentumScrollBegin } = paged;
+  const list = useRef<PeopleList<Row> | null>(null);
+  list.current = { paged, request, search, rowCount, setSearch };
 
-  const loadFirst = useCallback(() => {
-    resetOffset();
-    loadFirstPage(request(search));
-  }, [resetOffset, loadFirstPage, request, search]);
+  const loadFirst = useCallback(() => steps.loadFirst({ ...now(list), request, search }), [steps, request, search]);
 
   // with focus reloads: mount and each gain of focus, and a new search text while focused
   useFocusEffect(
@@ -39,10 +67,8 @@ export function usePeopleList<Row>({ request, rowCount, reloadOnFocus }: PeopleL
     }
   }, [reloadOnFocus, search]);
 
-  const searchUsersData = useCallback((text: string) => setSearch(text), []);
-  const onEndReachedHandler = useCallback(() => {
-    onEndReached(request(search), rowCount());
-  }, [onEndReached, request, search, rowCount]);
+  const searchUsersData = useCallback((text: string) => steps.search(now(list), text), [steps]);
+  const onEndReachedHandler = useCallback(() => steps.onEnd(now(list)), [steps]);
 
   return {
     search,
@@ -52,7 +78,7 @@ export function usePeopleList<Row>({ request, rowCount, reloadOnFocus }: PeopleL
       spinner: paged.spinner,
       loadingMore: paged.loadingMore,
       onEndReached: onEndReachedHandler,
-      onMomentumScrollBegin,
+      onMomentumScrollBegin: paged.onMomentumScrollBegin,
     },
   };
 }

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ImageBackground, KeyboardAvoidingView, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
@@ -10,7 +10,7 @@ import { Picture } from '../home/listRow/avatar';
 import { TypingDots } from '../core/ui/indicators';
 import { getCurrentTime } from '../core/values/getMessageTime';
 import { Notification } from '../home/Notification';
-import { NO_WHATSAPP_TEXT, whatsappLink } from './whatsappLink';
+import { sendMessage, type WhatsappSupportPopup } from './whatsappSupportSteps';
 
 // A chat-like page for one WhatsApp agent: the greeting after a short typing animation, and a first
 // message that the WhatsApp application sends. Nothing goes to the chat server.
@@ -23,12 +23,7 @@ const GREEN = '#22C55E';
 const SEND_GREEN = '#075E54';
 const NAVY = '#0A0F26';
 
-interface Popup {
-  show: boolean;
-  type: string;
-  title: string;
-  desc: string;
-}
+type Popup = WhatsappSupportPopup;
 
 const HIDDEN: Popup = { show: false, type: 'error', title: '', desc: '' };
 
@@ -48,17 +43,7 @@ export function WhatsappSupport() {
     return () => clearTimeout(timer);
   }, []);
 
-  const sendMessage = useCallback(() => {
-    const handOff = whatsappLink(agent.userContact, text);
-    if (handOff.kind === 'error') {
-      setPopup({ show: true, type: 'error', title: 'Oops!', desc: handOff.desc });
-      return;
-    }
-    Linking.openURL(handOff.url).then(
-      () => setText(''),
-      () => setPopup({ show: true, type: 'error', title: 'Oops!', desc: NO_WHATSAPP_TEXT }),
-    );
-  }, [agent.userContact, text]);
+  const onSend = useCallback(() => sendMessage({ setText, setPopup }, agent.userContact, text), [agent.userContact, text]);
 
   const openPicture = () =>
     navigation.navigate(...([IMAGE_PREVIEW_ROUTE, { imageData: agent.userAvatar, profImage: 'show' }] as never));
@@ -101,7 +86,7 @@ export function WhatsappSupport() {
             multiline
             testID="whatsapp-input"
           />
-          <Pressable style={styles.send} onPress={sendMessage} accessibilityRole="button" accessibilityLabel="Send" testID="whatsapp-send">
+          <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" accessibilityLabel="Send" testID="whatsapp-send">
             <Ionicons name="send" size={20} color="#FFFFFF" />
           </Pressable>
         </View>

@@ -13,6 +13,7 @@ import { PagedRows } from '../home/paging/pagedRows';
 import { DEFAULT_SECONDARY, settingColour, translationText } from '../core/ui/settingsText';
 import { WhatsappListCard } from './whatsappListCard';
 import { usePeopleList } from './usePeopleList';
+import { WHATSAPP_AGENTS_STEPS } from './whatsappUserSteps';
 
 // The WhatsApp support agents, paged and searched; each row opens the hand-off screen.
 
@@ -50,7 +51,7 @@ export function WhatsappUser() {
     [store, dispatch],
   );
   const rowCount = useCallback(() => store.getState().listing.whatsappChat?.length ?? 0, [store]);
-  const list = usePeopleList({ request, rowCount, reloadOnFocus: false });
+  const list = usePeopleList({ request, rowCount, reloadOnFocus: false, steps: WHATSAPP_AGENTS_STEPS });
 
   return (
     <View style={styles.pane} testID="pane-whatsappUser">
