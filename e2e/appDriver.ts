@@ -52,6 +52,13 @@ export async function longPress(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+// From the home list into a conversation whose history has drawn.
+export async function openChat(t: BrowserTest<DemoSite>, chatId: string): Promise<void> {
+  await card(t.page, chatId).click();
+  await t.page.getByTestId('message-detail').waitFor({ timeout: SCREEN_MS });
+  await t.page.getByTestId('message-list').waitFor({ timeout: SCREEN_MS });
+}
+
 // A sheet that slides in is pictured once it stands still.
 export async function settled(locator: Locator): Promise<void> {
   let last = '';

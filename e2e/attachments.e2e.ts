@@ -1,56 +1,25 @@
 /// <reference types="node" />
-import type { Locator, Page } from 'playwright-core';
 import type { BrowserTest } from './runner';
 import { suite } from './suite';
 import type { DemoSite } from './demoSite';
 import { findChat } from '../server/demoData';
 import { DEMO_DOCUMENT, MEDIA_CHAT_ID } from '../server/demoMedia';
-import { card, SCREEN_MS, signedInAtHome, until } from './appDriver';
+import { longPress, openChat as openConversation, SCREEN_MS, settled, signedInAtHome, until } from './appDriver';
 
 // The attachment sheet, the location modal, the recorder and Download in the browser: the phone's
 // pickers, recorder and file saving are stand-ins that say they are not available here; the browser's
 // own geolocation serves the location, which reaches the demo site as a location message.
 
 const POSITION = { latitude: 48.137154, longitude: 11.576124 };
-const LONG_PRESS_MS = 900;
 
 async function openChat(t: BrowserTest<DemoSite>, chatId: string): Promise<void> {
-  await card(t.page, chatId).click();
-  await t.page.getByTestId('message-detail').waitFor({ timeout: SCREEN_MS });
-  await t.page.getByTestId('message-list').waitFor({ timeout: SCREEN_MS });
+  await openConversation(t, chatId);
   const input = t.page.getByTestId('composer-input');
   await until('the composer to become editable', () => input.isEditable());
 }
 
 async function dialogSaid(t: BrowserTest<DemoSite>, text: string): Promise<void> {
   await until(`a dialog saying "${text}"`, () => t.dialogs.some(d => d.includes(text)));
-}
-
-// On the row's free side: the bubble itself takes its own presses (a document opens on a tap).
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('the row is not drawn');
-  }
-  await page.mouse.move(box.x + box.width - 24, box.y + box.height / 2);
-  await page.mouse.down();
-  await new Promise(resolve => setTimeout(resolve, LONG_PRESS_MS));
-  await page.mouse.up();
-}
-
-// Sheets and modals slide in: a picture is taken once the element stands still.
-async function settled(target: Locator): Promise<void> {
-  let last = '';
-  await until('the element to stop moving', async () => {
-    const box = JSON.stringify(await target.boundingBox());
-    const still = box === last && box !== 'null';
-    last = box;
-    if (!still) {
-      await new Promise(resolve => setTimeout(resolve, 150));
-    }
-    return still;
-  });
 }
 
 function storedLocations(site: DemoSite, chatId: string) {

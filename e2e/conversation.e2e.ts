@@ -1,12 +1,13 @@
 /// <reference types="node" />
 import type { Locator, Page } from 'playwright-core';
-import type { BrowserTest } from './runner';
 import { suite } from './suite';
 import type { DemoSite } from './demoSite';
 import { DEMO_ACCOUNT, findChat, incomingMessage } from '../server/demoData';
 import {
   card,
   demoSocketConnected,
+  longPress,
+  openChat,
   SCREEN_MS,
   signedInAtHome,
   until,
@@ -15,26 +16,6 @@ import {
 // A conversation as a person meets it: history, typing both ways, a live message, reply and report.
 
 const PHONE = { width: 390, height: 844 };
-const LONG_PRESS_MS = 900;
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('the row is not drawn');
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await new Promise(resolve => setTimeout(resolve, LONG_PRESS_MS));
-  await page.mouse.up();
-}
-
-async function openChat(t: BrowserTest<DemoSite>, chatId: string): Promise<void> {
-  await card(t.page, chatId).click();
-  await t.page.getByTestId('message-detail').waitFor({ timeout: SCREEN_MS });
-  await t.page.getByTestId('message-list').waitFor({ timeout: SCREEN_MS });
-}
-
 // Only the conversation's own texts: the home list stays mounted behind it.
 function text(page: Page, value: string | RegExp): Locator {
   return page
