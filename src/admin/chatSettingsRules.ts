@@ -1,11 +1,9 @@
 import { STORED_USER_ID, type Query } from '../core/net/requests';
 import { sameCode } from '../core/values/codes';
+import { idText } from '../core/values/guards';
 
 // The ids, block state and request bodies of the settings of a one-to-one or post chat.
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function isPostChat(chatType: unknown): boolean {
   return sameCode(chatType, 0);
@@ -14,14 +12,14 @@ export function isPostChat(chatType: unknown): boolean {
 // One-to-one: the route's friendId; a post chat: the part of its chat id after the first "_".
 export function otherUserId(chatType: unknown, friendId: unknown, chatId: unknown): string {
   if (sameCode(chatType, 1)) {
-    return text(friendId);
+    return idText(friendId);
   }
-  return text(chatId).split('_')[1] ?? '';
+  return idText(chatId).split('_')[1] ?? '';
 }
 
 // A post chat's post is the conversation's receiver id, as the history request names it.
 export function postIdOf(chatType: unknown, friendId: unknown): string {
-  return isPostChat(chatType) ? text(friendId) : '';
+  return isPostChat(chatType) ? idText(friendId) : '';
 }
 
 export type BlockState = 'byMe' | 'none' | 'byOther';
@@ -111,6 +109,6 @@ export function chatArchiveQuery(ids: ChatIds): Query {
     groupId: 0,
     userId: STORED_USER_ID,
     postId: isPostChat(ids.chatType) ? post : 0,
-    chatType: text(ids.chatType),
+    chatType: idText(ids.chatType),
   };
 }

@@ -43,15 +43,13 @@ import {
   toggleGroupMute,
   type GroupSettingsScreen,
 } from './groupSettingsSteps';
+import { idText } from '../../core/values/guards';
 
 const LINK_BLUE = '#2563EB';
 const RED = '#DC2626';
 
 const selectTranslations = (state: RootState) => state.setting.translations;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 // The settings of a group: members and roles, editing, mute, leave or delete, report, clear, media.
 export function GroupMessageSettings({ route }: { route: { params?: unknown } }) {
@@ -88,7 +86,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
     loadReportReasons(screen);
   }, [screen]);
 
-  const currentImage = removedCurrent ? '' : text(detail?.groupImage);
+  const currentImage = removedCurrent ? '' : idText(detail?.groupImage);
   const page = useMemo(() => memberListPage(detail ? rows : [], limit), [detail, rows, limit]);
   const handOver = useMemo(() => handOverCandidates(rows, userId), [rows, userId]);
 

@@ -4,7 +4,7 @@ import { authorizedGet, STORED_USER_ID } from '../../core/net/requests';
 import { showActionError } from '../../core/net/actionErrors';
 import { readUserId } from '../../core/session/credentials';
 import { returnHome } from '../../core/navigation/navigation';
-import { isRecord } from '../../core/values/guards';
+import { isRecord, idText } from '../../core/values/guards';
 import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaItem';
 import { normaliseGroupUsers } from '../../core/values/normalise/groupUser';
 import type { ReportReason } from '../../core/values/normalise/reportReasons';
@@ -57,9 +57,6 @@ export interface GroupSettingsRoute {
   groupTitle: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export function readGroupRoute(params: unknown): GroupSettingsRoute {
   const p = isRecord(params) ? params : {};
@@ -69,7 +66,7 @@ export function readGroupRoute(params: unknown): GroupSettingsRoute {
     chatId: p.chatId,
     rows: memberOrder(p.members),
     detail: isRecord(p.groupDetail) ? (p.groupDetail as GroupDetail) : null,
-    groupTitle: text(p.groupTitle),
+    groupTitle: idText(p.groupTitle),
   };
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../core/ui/text';
 import { logEvent } from '../../core/diag/diagLog';
 import { bestEffort } from '../../core/values/bestEffort';
+import { errorMessageOf } from '../../core/values/guards';
 
 export const MESSAGE_FALLBACK_TEXT = "This message can't be displayed.";
 
@@ -17,11 +18,7 @@ interface State {
 }
 
 function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    return message === undefined || message === null ? '' : String(message);
-  }
-  return typeof error === 'string' ? error : '';
+  return errorMessageOf(error) ?? (typeof error === 'string' ? error : '');
 }
 
 // One message that cannot be drawn shows a small notice in its place; the rest of the list goes on.

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/values/guards';
+import { isRecord, idText } from '../../core/values/guards';
 import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry } from '../../core/values/outboxRecords';
 
@@ -18,19 +18,13 @@ export interface CopyTest {
   contested: Set<ChatMessage>;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function isOwn(row: ChatMessage): boolean {
   return row.isSender === true || row.isSender === 'true';
 }
 
 function stampMs(row: ChatMessage): number {
-  return Number.parseInt(text(row.timeStamp), 10) * 1000;
+  return Number.parseInt(idText(row.timeStamp), 10) * 1000;
 }
 
 function coordinates(value: unknown): [number, number] | null {
@@ -108,7 +102,7 @@ function sameFiles(entry: OutboxEntry, row: ChatMessage): boolean {
     if (!isRecord(attachment)) {
       return false;
     }
-    const name = text(attachment.fileName);
+    const name = idText(attachment.fileName);
     if (name === '' || !sameUploadName(name, file.name)) {
       return false;
     }
@@ -120,12 +114,12 @@ function sameFiles(entry: OutboxEntry, row: ChatMessage): boolean {
 
 function sameContent(entry: OutboxEntry, row: ChatMessage): boolean {
   const type = entry.ctx.messageType;
-  if (text(row.messageType) !== type) {
+  if (idText(row.messageType) !== type) {
     return false;
   }
   switch (type) {
     case '0':
-      return text(row.message) === entry.ctx.message;
+      return idText(row.message) === entry.ctx.message;
     case '2':
       return samePlace(row.message, entry.ctx.message);
     case '1':

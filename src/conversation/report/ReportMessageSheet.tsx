@@ -13,6 +13,7 @@ import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionG
 import type { ChatMessage } from '../../core/values/records';
 import type { ReportSheetHandle } from '../state/conversation';
 import { buildReportDescription, describeContent } from './reportDescription';
+import { idText } from '../../core/values/guards';
 
 export const DEFAULT_REPORT_REASONS = ['Spam', 'Harassment or bullying', 'Sexual or offensive content', 'Something else'];
 export const REPORT_ACCENT = '#FF7300';
@@ -37,9 +38,6 @@ export function reportReasons(setting: Record<string, unknown> | undefined): str
   return DEFAULT_REPORT_REASONS;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 // Reports one message of the open conversation with a reason and an optional note.
 export const ReportMessageSheet = forwardRef<ReportSheetHandle, ReportMessageSheetProps>(function ReportMessageSheetView(
@@ -69,7 +67,7 @@ export const ReportMessageSheet = forwardRef<ReportSheetHandle, ReportMessageShe
   );
 
   const group = String(chatType) === '2';
-  const senderName = textOf(message?.userName) || (group ? 'unknown' : chatName);
+  const senderName = idText(message?.userName) || (group ? 'unknown' : chatName);
   const textColour = typeof setting?.secondaryColor === 'string' && setting.secondaryColor !== '' ? setting.secondaryColor : DEFAULT_TEXT_COLOUR;
   const reasons = reportReasons(setting);
   const disabled = reason === '' || sending;
@@ -100,7 +98,7 @@ export const ReportMessageSheet = forwardRef<ReportSheetHandle, ReportMessageShe
         return;
       }
       if (outcome.kind === 'done') {
-        logEvent('report-message', 'sent ' + textOf(message.messageId));
+        logEvent('report-message', 'sent ' + idText(message.messageId));
         sheet.current?.close();
         Alert.alert('Report sent', 'Thank you. Our team will review this message.');
       } else if (outcome.kind === 'refused') {

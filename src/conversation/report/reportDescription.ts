@@ -1,37 +1,31 @@
-import { isRecord } from '../../core/values/guards';
+import { isRecord, idText } from '../../core/values/guards';
 
 // The plain-text description of a reported message that the review team reads.
 
 const CONTENT_MAX_CHARS = 500;
 const MAX_ADDRESSES = 3;
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 function addressOf(item: unknown): string {
   if (!isRecord(item)) {
     return '';
   }
-  return textOf(item.file) || textOf(item.url) || textOf(item.uri);
+  return idText(item.file) || idText(item.url) || idText(item.uri);
 }
 
 export function describeContent(message: unknown): string {
   if (!isRecord(message)) {
     return '';
   }
-  const type = textOf(message.messageType);
+  const type = idText(message.messageType);
   if (type === '0') {
-    return textOf(message.message).slice(0, CONTENT_MAX_CHARS);
+    return idText(message.message).slice(0, CONTENT_MAX_CHARS);
   }
   if (type === '2') {
     return '[location]';
   }
   const data = isRecord(message.attachmentsData) ? message.attachmentsData : {};
-  const kind = type === '3' ? 'voice note' : textOf(data.attachmentType) || 'attachment';
+  const kind = type === '3' ? 'voice note' : idText(data.attachmentType) || 'attachment';
   const addresses = Array.isArray(data.attachments)
     ? data.attachments.map(addressOf).filter(address => address !== '').slice(0, MAX_ADDRESSES)
     : [];
@@ -45,14 +39,14 @@ export function buildReportDescription(
   senderName: unknown,
   note: unknown,
 ): string {
-  const id = isRecord(message) ? textOf(message.messageId) : '';
-  const chatIdText = textOf(chatId);
-  const trimmedNote = textOf(note).trim();
+  const id = isRecord(message) ? idText(message.messageId) : '';
+  const chatIdText = idText(chatId);
+  const trimmedNote = idText(note).trim();
   return [
     '[Message report]',
     'Message ID: ' + id,
-    'Chat: ' + textOf(chatName) + (chatIdText !== '' ? ' (' + chatIdText + ')' : ''),
-    'Sender: ' + textOf(senderName),
+    'Chat: ' + idText(chatName) + (chatIdText !== '' ? ' (' + chatIdText + ')' : ''),
+    'Sender: ' + idText(senderName),
     'Content: ' + describeContent(message),
     '',
     'Reporter note: ' + (trimmedNote !== '' ? trimmedNote : '(none)'),

@@ -23,6 +23,14 @@ export function asText(value: unknown): string {
   return '';
 }
 
+// An id or name field as text: a text as it is, a finite number as its digits, anything else empty.
+export function idText(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 // A finite number as it is; anything else (NaN and the infinities too) gives the fallback.
 export function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
