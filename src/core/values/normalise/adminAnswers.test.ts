@@ -1,5 +1,5 @@
 import { normaliseArchiveAnswer } from './archiveAnswer';
-import { appendGroupUsers, normaliseGroupUsers } from './groupUser';
+import { normaliseGroupUsers, withoutRepeats } from './groupUser';
 import { normaliseReportReasons } from './reportReasons';
 
 test('candidates keep their id as it came, drop rows without one and users listed twice', () => {
@@ -20,7 +20,7 @@ test('candidates keep their id as it came, drop rows without one and users liste
 test('a further page adds no user twice', () => {
   const loaded = normaliseGroupUsers([{ userId: 1 }, { userId: 2 }]);
   const page = normaliseGroupUsers([{ userId: '2' }, { userId: 3 }]);
-  expect(appendGroupUsers(loaded, page).map(user => user.userId)).toEqual([1, 2, 3]);
+  expect(withoutRepeats([...loaded, ...page]).map(user => user.userId)).toEqual([1, 2, 3]);
 });
 
 test.each([

@@ -42,8 +42,3 @@ export function withoutRepeats(rows: readonly GroupUser[]): GroupUser[] {
     return true;
   });
 }
-
-// Rows of a further page appended to the loaded ones, without any user that is already there.
-export function appendGroupUsers(loaded: readonly GroupUser[], page: readonly GroupUser[]): GroupUser[] {
-  return withoutRepeats([...loaded, ...page]);
-}
