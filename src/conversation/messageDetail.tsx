@@ -20,7 +20,7 @@ import type { ChatMessage } from '../core/values/records';
 import { readConversationRoute, type ConversationRoute } from './routeParams';
 import { createConversation, type Conversation, type VoiceNoteSteps } from './state/conversation';
 import { loadChat, loadOlderMessages, loadProfileInfo } from './history/loadChat';
-import { markChatRead } from './history/markChatRead';
+import { appStateChanged, cancelReadMarks, markReadNow } from './history/readMarks';
 import { RetryView } from './history/RetryView';
 import { MessageDetailHeader } from './header/messageDetailHeader';
 import { MessageList } from './rows/MessageList';
@@ -69,7 +69,7 @@ export async function resumeConversation(conversation: Conversation): Promise<vo
     busy.resume = false;
   }
   if (conversation.focused && !conversation.unmounted) {
-    markChatRead(conversation);
+    markReadNow(conversation);
   }
 }
 
@@ -77,6 +77,8 @@ export async function resumeConversation(conversation: Conversation): Promise<vo
 export function closeConversation(conversation: Conversation): void {
   conversation.voice?.release?.();
   conversation.unmounted = true;
+  conversation.live?.cancel();
+  cancelReadMarks(conversation);
   closePusher(conversation.pusher);
   conversation.socket.current?.off();
   conversation.socket.current = null;
@@ -158,31 +160,31 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
     loadProfileInfo(conversation);
     sweepDeliveredFiles();
     let wentToBackground = false;
-    const appState =
-      Platform.OS === 'ios'
-        ? AppState.addEventListener('change', next => {
-            if (next === 'background') {
-              wentToBackground = true;
-            } else if (next === 'active' && wentToBackground) {
-              wentToBackground = false;
-              resumeConversation(conversation);
-            }
-          })
-        : null;
+    const appState = AppState.addEventListener('change', next => {
+      appStateChanged(conversation, next);
+      if (Platform.OS !== 'ios') {
+        return;
+      }
+      if (next === 'background') {
+        wentToBackground = true;
+      } else if (next === 'active' && wentToBackground) {
+        wentToBackground = false;
+        resumeConversation(conversation);
+      }
+    });
     return () => {
       closeConversation(conversation);
-      appState?.remove();
+      appState.remove();
     };
   }, [conversation]);
 
-  // the mark-read rule: focused at first, and on every change of focus or of the live-message flag;
-  // each live message counts too, so one that meets a flag already raised is not left unread
-  const { liveFlag, liveCount } = state;
+  // marked read when it first shows focused and at every regained focus; live messages mark it read
+  // as they are applied (history/readMarks)
   useEffect(() => {
     if (focused) {
-      markChatRead(conversation);
+      markReadNow(conversation);
     }
-  }, [conversation, focused, liveFlag, liveCount]);
+  }, [conversation, focused]);
   useOutboxFlush(conversation);
 
   const onLongPress = useCallback((row: ChatMessage) => handlerLongClick(conversation, row), [conversation]);

@@ -30,7 +30,8 @@ import { AdminSupport } from '../people/adminSupport';
 import { ChatScreen } from './chatList/chatScreen';
 import { ChatHistory } from './postList/chatHistory';
 import { TabRail, railFlags, type TabKey } from './tabRail';
-import { recChatData } from './newMessage';
+import { applyNewMessages } from './newMessage';
+import { createLiveBatch } from '../core/live/liveBatch';
 import { openPusherEvents, openSocketEvents } from './liveConnection';
 import { PaneBoundary } from './paneBoundary';
 
@@ -95,7 +96,10 @@ export function Home() {
     initPushNotifications().catch(() => undefined);
   }, []);
 
-  const onNewMessage = useCallback((event: unknown) => recChatData(store, event), [store]);
+  // new messages of one frame move their chats together: a burst redraws the lists once per frame
+  const [newMessages] = useState(() => createLiveBatch<unknown>(events => applyNewMessages(store, events), undefined, 'home'));
+  useEffect(() => () => newMessages.cancel(), [newMessages]);
+  const onNewMessage = useCallback((event: unknown) => newMessages.push(event), [newMessages]);
 
   // Pusher: one channel for the screen's life
   useEffect(() => {

@@ -3,7 +3,8 @@ import { SocketioService } from '../../core/live/socketioService';
 import { typingStateFrom } from '../../core/live/typingState';
 import { looselyTrue } from '../../core/live/liveMode';
 import { readTokenText, readUserId } from '../../core/session/credentials';
-import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
+import { isSessionCurrent, takeSessionTicket, type SessionTicket } from '../../core/session/sessionGeneration';
+import { createLiveBatch, type LiveBatch } from '../../core/live/liveBatch';
 import { isRecord } from '../../core/values/guards';
 import { sameCode } from '../../core/values/codes';
 import { MessageStatus } from '../../core/values/messageCodes';
@@ -11,15 +12,32 @@ import type { ChatMessage } from '../../core/values/records';
 import { normaliseChatMessage } from '../../core/values/normalise/chatMessage';
 import { normaliseSeenStatusEvent } from '../../core/values/normalise/seenStatusEvent';
 import type { Conversation } from '../state/conversation';
-import { appendUnique, liveMessages } from './mergeMessages';
+import { liveMessages } from './mergeMessages';
+import { markReadForLive } from './readMarks';
 
 // Live events of an open conversation: new messages, seen marks and typing, over Pusher or Socket.IO.
 // `bound` is the page loaded when the handlers were bound; it serves only while the list is empty.
 
 type Handler = (payload: unknown) => void;
 
+// One live event waiting for the next frame, with the page bound beside its handler.
+export interface LiveEntry {
+  kind: 'message' | 'seen';
+  event: unknown;
+  bound: ChatMessage[];
+  ticket: SessionTicket;
+}
+
+function liveBatchOf(conversation: Conversation): LiveBatch<LiveEntry> {
+  if (!conversation.live) {
+    conversation.live = createLiveBatch<LiveEntry>(entries => applyLiveEvents(conversation, entries), undefined, 'conversation');
+  }
+  return conversation.live;
+}
+
 function liveHandlers(conversation: Conversation, bound: ChatMessage[], clearsItself: boolean): Record<string, Handler> {
   const ticket = takeSessionTicket();
+  const batch = liveBatchOf(conversation);
   // events of a session that has ended, or of a closed screen, change nothing
   const guard = (work: Handler): Handler => payload => {
     if (isSessionCurrent(ticket) && !conversation.unmounted) {
@@ -27,8 +45,8 @@ function liveHandlers(conversation: Conversation, bound: ChatMessage[], clearsIt
     }
   };
   return {
-    newMessage: guard(event => recChatData(conversation, event, bound)),
-    seen: guard(event => updateSeenStatus(conversation, event, bound)),
+    newMessage: guard(event => batch.push({ kind: 'message', event, bound, ticket })),
+    seen: guard(event => batch.push({ kind: 'seen', event, bound, ticket })),
     typing: guard(event => {
       isTypingFunction(conversation, event);
       if (clearsItself) {
@@ -80,29 +98,19 @@ export async function connectSocket(conversation: Conversation, bound: ChatMessa
 }
 
 export function recChatData(conversation: Conversation, event: unknown, bound: ChatMessage[]): void {
-  const { state, route } = conversation;
-  state.set(s => ({ liveFlag: true, liveCount: s.liveCount + 1 }));
-  if (!isRecord(event) || !sameCode(event.chatId, route.chatId)) {
-    return;
-  }
-  const message = normaliseChatMessage(event.chatData);
-  if (!message) {
-    return;
-  }
-  const current = state.get().rows;
-  const rows = appendUnique<ChatMessage>(liveMessages<ChatMessage>(current, bound), message);
-  if (rows.length !== current.length || rows.some((row, i) => row !== current[i])) {
-    state.set({ rows });
-  }
+  applyLiveEvents(conversation, [{ kind: 'message', event, bound, ticket: takeSessionTicket() }]);
 }
 
 // Rows named by the event are marked in place; the list is renewed once.
 export function updateSeenStatus(conversation: Conversation, event: unknown, bound: ChatMessage[]): void {
-  const { state, route } = conversation;
-  const rows = liveMessages<ChatMessage>(state.get().rows, bound).slice();
+  applyLiveEvents(conversation, [{ kind: 'seen', event, bound, ticket: takeSessionTicket() }]);
+}
+
+// Marks the rows named by a seen event in place; true when one changed.
+function markSeen(rows: readonly ChatMessage[], event: unknown, chatType: string): boolean {
   const seen = normaliseSeenStatusEvent(event);
   let changed = false;
-  if (sameCode(route.chatType, 1) || sameCode(route.chatType, 0)) {
+  if (sameCode(chatType, 1) || sameCode(chatType, 0)) {
     for (const id of seen.messageIds) {
       for (const row of rows) {
         if (sameCode(row.messageId, id)) {
@@ -111,7 +119,7 @@ export function updateSeenStatus(conversation: Conversation, event: unknown, bou
         }
       }
     }
-  } else if (sameCode(route.chatType, 2)) {
+  } else if (sameCode(chatType, 2)) {
     for (const entry of seen.detail) {
       for (const row of rows) {
         if (sameCode(row.messageId, entry.messageId)) {
@@ -124,9 +132,100 @@ export function updateSeenStatus(conversation: Conversation, event: unknown, bou
       }
     }
   }
-  if (changed || rows.length !== state.get().rows.length) {
-    state.set(s => ({ rows, redrawToggle: !s.redrawToggle }));
+  return changed;
+}
+
+/*
+ * The events of one frame, in arrival order, as one change of the list: each new message of this chat
+ * is appended unless its id is shown, each seen mark works on the list as it stands by then. The shown
+ * ids are gathered once per batch, so a message costs the same in a long chat as in a short one, and the
+ * screen redraws once.
+ */
+export function applyLiveEvents(conversation: Conversation, entries: readonly LiveEntry[]): void {
+  const { state, route } = conversation;
+  if (conversation.unmounted) {
+    return;
   }
+  const current = state.get().rows;
+  // the batch's own copy of the list, made at its first change; the ids gathered stay with it
+  let out: ChatMessage[] | null = null;
+  let ids = new Set<string>();
+  let idsOf: readonly ChatMessage[] | null = null;
+  const own = (list: ChatMessage[]): ChatMessage[] => {
+    if (out === null) {
+      out = list.slice();
+      if (idsOf === list) {
+        idsOf = out;
+      }
+    }
+    return out;
+  };
+  let messages = 0;
+  let marked = false;
+  for (const entry of entries) {
+    if (!isSessionCurrent(entry.ticket)) {
+      continue;
+    }
+    const list: ChatMessage[] = out ?? liveMessages<ChatMessage>(current, entry.bound);
+    if (entry.kind === 'seen') {
+      if (markSeen(list, entry.event, route.chatType)) {
+        marked = true;
+        own(list);
+      } else if (list !== current) {
+        own(list);
+      }
+      continue;
+    }
+    messages += 1;
+    const event = entry.event;
+    if (!isRecord(event) || !sameCode(event.chatId, route.chatId)) {
+      continue;
+    }
+    const message = normaliseChatMessage(event.chatData);
+    if (!message) {
+      continue;
+    }
+    if (idsOf !== list) {
+      ids = shownIds(list);
+      idsOf = list;
+    }
+    const id = messageIdText(message);
+    if (id !== null && ids.has(id)) {
+      continue;
+    }
+    if (id !== null) {
+      ids.add(id);
+    }
+    own(list).push(message);
+  }
+  if (out === null && messages === 0) {
+    return;
+  }
+  const rows = out;
+  state.set(s => ({
+    ...(rows ? { rows } : {}),
+    ...(messages > 0 ? { liveFlag: true, liveCount: s.liveCount + messages } : {}),
+    ...(marked ? { redrawToggle: !s.redrawToggle } : {}),
+  }));
+  if (messages > 0) {
+    markReadForLive(conversation);
+  }
+}
+
+function messageIdText(message: ChatMessage): string | null {
+  const id = message.messageId;
+  return id === undefined || id === null ? null : String(id);
+}
+
+function shownIds(rows: readonly ChatMessage[]): Set<string> {
+  const ids = new Set<string>();
+  for (const row of rows) {
+    const id = messageIdText(row);
+    if (id !== null) {
+      ids.add(id);
+    }
+  }
+  return ids;
 }
 
 export function isTypingFunction(conversation: Conversation, event: unknown): void {

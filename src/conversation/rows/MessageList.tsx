@@ -24,8 +24,8 @@ export interface MessageListProps {
 // The conversation's inverted list: newest at the bottom, one memoised row per message.
 function MessageListView({ rows, redrawToggle, chatType, onLongPress, onDragStart, window = MESSAGE_LIST_WINDOW }: MessageListProps) {
   const [snapshots] = useState(createRowSnapshots);
-  // copied when the rows or the redraw toggle change, never for a keystroke
-  const data = useMemo(() => snapshots(rows), [snapshots, rows, redrawToggle]); // eslint-disable-line react-hooks/exhaustive-deps
+  // renewed when the rows or the redraw toggle change, never for a keystroke
+  const data = useMemo(() => snapshots(rows, redrawToggle), [snapshots, rows, redrawToggle]);
   const renderRow = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => renderItem(item, chatType, onLongPress),
     [chatType, onLongPress],

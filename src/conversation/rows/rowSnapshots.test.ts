@@ -24,6 +24,40 @@ describe('row snapshots', () => {
     expect(again[2]).toBe(first[1]);
   });
 
+  test('with the redraw toggle: appended rows keep the others; a flip finds the rows changed in place', () => {
+    const snapshots = createRowSnapshots();
+    const rows = [row(1), row(2, { isSender: true, messageStatus: '3' })];
+    const before = snapshots(rows, false);
+    const appended = snapshots(rows.concat(row(3)), false);
+    expect(appended.map(r => r.messageId)).toEqual([3, 2, 1]);
+    expect(appended[1]).toBe(before[0]);
+    expect(appended[2]).toBe(before[1]);
+
+    // a send took the server's id in place and flipped the toggle
+    const grown = rows.concat(row(3));
+    grown[1].messageId = '900';
+    grown[1].messageStatus = '0';
+    const flipped = snapshots(grown, true);
+    expect(flipped[1]).not.toBe(before[0]);
+    expect(flipped[1]).toMatchObject({ messageId: '900', messageStatus: '0' });
+    expect(flipped[2]).toBe(before[1]);
+
+    // a local row pushed onto the same list is drawn too
+    grown.push(row(4));
+    const pushed = snapshots(grown, true);
+    expect(pushed.map(r => r.messageId)).toEqual([4, 3, '900', 1]);
+  });
+
+  test('an older page in front keeps the drawings of the rows already shown', () => {
+    const snapshots = createRowSnapshots();
+    const rows = [row(5), row(6)];
+    const before = snapshots(rows, false);
+    const after = snapshots([row(3), row(4)].concat(rows), false);
+    expect(after.map(r => r.messageId)).toEqual([6, 5, 4, 3]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+  });
+
   test('a row changed in place gets a fresh copy; the others keep theirs', () => {
     const snapshots = createRowSnapshots();
     const rows = [row(1), row(2, { isSender: true, messageStatus: '3' })];

@@ -1,67 +1,78 @@
 import type { ChatMessage } from '../../core/values/records';
 
 /*
- * What the list draws: newest first, each row a copy of the screen's row as it was when last drawn.
- * Steps may change rows in place (a seen mark, a send that took the server's id) and announce it with the
- * redraw toggle; a row's copy is renewed only when one of the fields such steps change differs, so an
- * unchanged row keeps its copy and its drawing.
+ * What the list draws: newest first, each row a shallow copy of the screen's row as it was when last
+ * drawn. Steps may change rows in place (a seen mark, a send that took the server's id) and announce it
+ * with the redraw toggle; a row's copy is renewed only when one of the fields such steps change differs,
+ * so an unchanged row keeps its copy and its drawing. The copy is shallow: steps replace the nested
+ * records they change, and a long chat opens nearly as fast as a short one. While the toggle stands,
+ * the rows drawn last time are taken as they were and only rows new to the list are looked at.
  */
 
-let nextToken = 1;
-const tokens = new WeakMap<object, number>();
+// the fields that steps change in place, and that the bubbles draw
+const WATCHED = [
+  'messageId',
+  'messageStatus',
+  'messageType',
+  'timeStamp',
+  'isQueued',
+  'isSender',
+  'message',
+  'messageSeenIds',
+  'replyMessage',
+  'attachmentsData',
+  'userName',
+] as const;
 
-function tokenOf(value: unknown): string {
-  if (typeof value !== 'object' || value === null) {
-    return typeof value + ':' + String(value);
+function unchanged(row: ChatMessage, drawn: ChatMessage): boolean {
+  for (let i = 0; i < WATCHED.length; i += 1) {
+    if (!Object.is(row[WATCHED[i]], drawn[WATCHED[i]])) {
+      return false;
+    }
   }
-  let token = tokens.get(value);
-  if (token === undefined) {
-    token = nextToken++;
-    tokens.set(value, token);
-  }
-  return 'o' + token;
+  return true;
 }
 
-function signatureOf(row: ChatMessage): string {
-  return [
-    tokenOf(row.messageId),
-    tokenOf(row.messageStatus),
-    tokenOf(row.messageType),
-    tokenOf(row.timeStamp),
-    tokenOf(row.isQueued),
-    tokenOf(row.isSender),
-    tokenOf(row.message),
-    tokenOf(row.messageSeenIds),
-    tokenOf(row.replyMessage),
-    tokenOf(row.attachmentsData),
-    tokenOf(row.userName),
-  ].join('|');
-}
-
-function copyOf(row: ChatMessage): ChatMessage {
-  try {
-    return JSON.parse(JSON.stringify(row)) as ChatMessage;
-  } catch {
-    return { ...row };
+// How many leading rows are the very rows drawn last time.
+function samePrefix(before: readonly ChatMessage[], now: readonly ChatMessage[]): number {
+  const most = Math.min(before.length, now.length);
+  let i = 0;
+  while (i < most && before[i] === now[i]) {
+    i += 1;
   }
+  return i;
 }
 
-export type RowSnapshots = (rows: readonly ChatMessage[]) => ChatMessage[];
+// `redrawToggle` left out: every row is looked at.
+export type RowSnapshots = (rows: readonly ChatMessage[], redrawToggle?: boolean) => ChatMessage[];
 
 export function createRowSnapshots(): RowSnapshots {
-  const cache = new WeakMap<ChatMessage, { signature: string; copy: ChatMessage }>();
-  return rows => {
-    const out: ChatMessage[] = new Array(rows.length);
-    for (let i = 0; i < rows.length; i += 1) {
-      const row = rows[i];
-      const signature = signatureOf(row);
-      let entry = cache.get(row);
-      if (!entry || entry.signature !== signature) {
-        entry = { signature, copy: copyOf(row) };
-        cache.set(row, entry);
-      }
-      out[rows.length - 1 - i] = entry.copy;
+  const cache = new WeakMap<ChatMessage, ChatMessage>();
+  let lastRows: readonly ChatMessage[] = [];
+  let lastOut: ChatMessage[] = [];
+  let lastToggle: boolean | undefined;
+  return (rows, redrawToggle) => {
+    const count = rows.length;
+    const out: ChatMessage[] = new Array(count);
+    const lastCount = lastOut.length;
+    // a list changed in place (rows pushed onto it) is looked at whole
+    const trusted = redrawToggle !== undefined && redrawToggle === lastToggle && rows !== lastRows;
+    const kept = trusted ? Math.min(samePrefix(lastRows, rows), lastCount) : 0;
+    for (let i = 0; i < kept; i += 1) {
+      out[count - 1 - i] = lastOut[lastCount - 1 - i];
     }
+    for (let i = kept; i < count; i += 1) {
+      const row = rows[i];
+      let drawn = cache.get(row);
+      if (!drawn || !unchanged(row, drawn)) {
+        drawn = { ...row };
+        cache.set(row, drawn);
+      }
+      out[count - 1 - i] = drawn;
+    }
+    lastRows = rows;
+    lastOut = out;
+    lastToggle = redrawToggle;
     return out;
   };
 }

@@ -3,7 +3,10 @@ import type { PusherRef } from '../../core/live/pusherClient';
 import type { LiveSocket } from '../../core/live/socketioService';
 import { createTypingClearTimers, typingCleared, type TypingClearTimers } from '../../core/live/typingState';
 import type { ChatSetting } from '../../core/store/store';
+import type { LiveBatch } from '../../core/live/liveBatch';
 import type { ConversationRoute } from '../routeParams';
+import type { LiveEntry } from '../history/liveEvents';
+import { createReadMarks, type ReadMarks } from '../history/readMarks';
 import { createConversationStore, type ConversationStore } from './conversationStore';
 
 // One open conversation: its route, its state and the resources it owns. The steps of the screen
@@ -61,6 +64,9 @@ export interface Conversation {
   unmounted: boolean;
   // mirror of the navigator's focus
   focused: boolean;
+  // live messages and seen marks waiting for the next frame; made when the first handlers are bound
+  live: LiveBatch<LiveEntry> | null;
+  readMarks: ReadMarks;
   busy: { delete: boolean; voice: boolean; flush: boolean; resume: boolean };
   reportSheet: { current: ReportSheetHandle | null };
   attachmentSheet: { current: SheetHandle | null };
@@ -112,6 +118,8 @@ export function createConversation(options: ConversationOptions): Conversation {
     timers: createScreenTimers(),
     unmounted: false,
     focused: false,
+    live: null,
+    readMarks: createReadMarks(),
     busy: { delete: false, voice: false, flush: false, resume: false },
     reportSheet: { current: null },
     attachmentSheet: { current: null },

@@ -1,0 +1,207 @@
+/// <reference types="node" />
+import type { Page } from 'playwright-core';
+import { suite } from './suite';
+import type { DemoSite } from './demoSite';
+import { DEMO_ACCOUNT, incomingMessage } from '../server/demoData';
+import { demoSocketConnected, openChat, SCREEN_MS, signedInAtHome, until } from './appDriver';
+
+// A burst of live messages into the open conversation, measured in the page: frames per second, the
+// longest frame, update-depth errors, the messages shown and the mark-read requests it caused.
+//   E2E_BURST=<n> messages (500), pushed E2E_BURST_GROUP at a time every E2E_BURST_GAP_MS.
+
+const CHAT_ID = '21_1';
+const BURST = Number(process.env.E2E_BURST ?? 500);
+const GROUP = Number(process.env.E2E_BURST_GROUP ?? 5);
+const GAP_MS = Number(process.env.E2E_BURST_GAP_MS ?? 16);
+const MIN_FPS = 30;
+const MAX_FRAME_MS = 100;
+// a few per burst: the mark-read requests are not one per message
+const MAX_MARK_READS = 10;
+
+interface Frames {
+  count: number;
+  elapsedMs: number;
+  longestMs: number;
+  over100: number;
+}
+
+// Every animation frame's start, from now until `stopFrames`.
+const START_FRAMES = `(function () {
+  var probe = { stamps: [], running: true };
+  window.__frames = probe;
+  function step(now) {
+    if (!probe.running) { return; }
+    probe.stamps.push(now);
+    requestAnimationFrame(step);
+  }
+  requestAnimationFrame(step);
+})()`;
+
+const STOP_FRAMES = `(function () {
+  var probe = window.__frames;
+  probe.running = false;
+  var s = probe.stamps, longest = 0, over = 0;
+  for (var i = 1; i < s.length; i++) {
+    var gap = s[i] - s[i - 1];
+    if (gap > longest) { longest = gap; }
+    if (gap > 100) { over++; }
+  }
+  return { count: s.length, elapsedMs: s.length > 1 ? s[s.length - 1] - s[0] : 0, longestMs: longest, over100: over };
+})()`;
+
+// When each mark-read request leaves the page, and when the row named by `window.__watchRow` is drawn.
+const WATCH_REQUESTS = `(function () {
+  var watch = { reads: [], rowAt: 0 };
+  window.__watch = watch;
+  var open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    if (String(url).indexOf('update-dravi-message') >= 0) { watch.reads.push(performance.now()); }
+    return open.apply(this, arguments);
+  };
+  var fetchOf = window.fetch;
+  window.fetch = function (input) {
+    var url = typeof input === 'string' ? input : (input && input.url) || '';
+    if (String(url).indexOf('update-dravi-message') >= 0) { watch.reads.push(performance.now()); }
+    return fetchOf.apply(this, arguments);
+  };
+  new MutationObserver(function () {
+    if (!watch.rowAt && window.__watchRow && document.querySelector('[data-testid="message-row-' + window.__watchRow + '"]')) {
+      watch.rowAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+// The ids of the rows drawn now (the list draws a window of its rows).
+const DRAWN_IDS = `(function () {
+  var root = document.querySelector('[data-testid="message-detail"]');
+  var nodes = root ? root.querySelectorAll('[data-testid^="message-row-"]') : [];
+  var ids = [];
+  for (var i = 0; i < nodes.length; i++) { ids.push(nodes[i].getAttribute('data-testid').slice(12)); }
+  return ids;
+})()`;
+
+// The scroll box of the conversation's list and how far it scrolls.
+const SCROLL_RANGE = `(function () {
+  var list = document.querySelector('[data-testid="message-list"]');
+  var box = list;
+  while (box && box.scrollHeight <= box.clientHeight + 1) { box = box.firstElementChild; }
+  window.__scrollBox = box || list;
+  return { height: window.__scrollBox.scrollHeight, view: window.__scrollBox.clientHeight };
+})()`;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}
+
+function markReads(site: DemoSite): number {
+  return site.server.requestsTo('update-dravi-message').length;
+}
+
+// Walks the whole list once, gathering every drawn row and noting any id drawn twice at one moment.
+async function collectShown(page: Page): Promise<{ seen: Map<string, number>; doubled: string[] }> {
+  const seen = new Map<string, number>();
+  const doubled = new Set<string>();
+  const { height, view } = (await page.evaluate(SCROLL_RANGE)) as { height: number; view: number };
+  const step = Math.max(100, Math.floor(view / 2));
+  for (let top = 0; top <= height + step; top += step) {
+    await page.evaluate(`window.__scrollBox.scrollTop = ${top}`);
+    await sleep(60);
+    const ids = (await page.evaluate(DRAWN_IDS)) as string[];
+    const here = new Set<string>();
+    for (const id of ids) {
+      if (here.has(id)) {
+        doubled.add(id);
+      }
+      here.add(id);
+      seen.set(id, (seen.get(id) ?? 0) + 1);
+    }
+  }
+  return { seen, doubled: Array.from(doubled) };
+}
+
+suite.test('a burst of live messages into the open conversation stays smooth and is marked read a few times', async t => {
+  const { page, site } = t;
+  await page.addInitScript(WATCH_REQUESTS);
+  await signedInAtHome(t);
+  await until('the home screen to join the socket server', () => demoSocketConnected(site));
+  await openChat(t, CHAT_ID);
+  await page.getByTestId('composer-input').waitFor({ timeout: SCREEN_MS });
+  await until('the composer to become editable', () => page.getByTestId('composer-input').isEditable());
+  // the opening's own mark-read has answered
+  await sleep(500);
+  const readsBefore = markReads(site);
+
+  const ids: string[] = [];
+  // the burst's ids are known before it starts: the demo numbers its messages in turn
+  await page.evaluate(`window.__watchRow = '${site.state.nextMessageId + BURST - 1}'`);
+  await page.evaluate(START_FRAMES);
+  const started = Date.now();
+  for (let sent = 0; sent < BURST; sent += GROUP) {
+    for (let i = sent; i < Math.min(BURST, sent + GROUP); i += 1) {
+      const text = `Burst line ${i + 1} of ${BURST}`;
+      const event = incomingMessage(site.state, CHAT_ID, text);
+      ids.push(String(event.chatData.messageId));
+      site.sockets.emitToUser(DEMO_ACCOUNT.userId, 'receiverChatData', event);
+    }
+    await sleep(GAP_MS);
+  }
+  const last = ids[ids.length - 1];
+  await page.getByTestId('message-row-' + last).waitFor({ timeout: SCREEN_MS });
+  const arrivedMs = Date.now() - started;
+  // the frames while the burst arrives and is drawn, and a moment after
+  await sleep(300);
+  const frames = (await page.evaluate(STOP_FRAMES)) as Frames;
+  // the mark-read requests of the burst have all gone out
+  let reads = markReads(site) - readsBefore;
+  await until('the mark-reads to settle', async () => {
+    await sleep(400);
+    const now = markReads(site) - readsBefore;
+    const settled = now === reads;
+    reads = now;
+    return settled;
+  });
+  const watch = (await page.evaluate('window.__watch')) as { reads: number[]; rowAt: number };
+  // the last mark-read left once the last message was on screen: it covers the whole burst
+  const lastReadCovers = watch.rowAt > 0 && watch.reads.length > 0 && watch.reads[watch.reads.length - 1] >= watch.rowAt;
+  await t.shot('live-burst-arrived');
+
+  const { seen, doubled } = await collectShown(page);
+  const burstShown = ids.filter(id => seen.has(id)).length;
+  const missing = ids.filter(id => !seen.has(id));
+  const log = (await page.evaluate(`window.localStorage.getItem('dravi_diag_log') || ''`)) as string;
+  const handlerFailures = (log.match(/live-event-handler-failed/g) ?? []).length;
+  const depthErrors =
+    t.pageErrors.filter(e => /Maximum update depth|#185/.test(e)).length + (log.match(/Maximum update depth|#185/g) ?? []).length;
+  const fps = frames.elapsedMs > 0 ? ((frames.count - 1) * 1000) / frames.elapsedMs : 0;
+
+  console.log(
+    `     live burst of ${BURST} messages (${GROUP} every ${GAP_MS} ms), all drawn ${arrivedMs} ms after the first: ` +
+      `${fps.toFixed(1)} fps (goal >= ${MIN_FPS}), longest frame ${frames.longestMs.toFixed(0)} ms (goal <= ${MAX_FRAME_MS}), ` +
+      `${frames.over100} frames over 100 ms, update-depth errors ${depthErrors}, handler failures ${handlerFailures}, ` +
+      `messages shown ${burstShown}/${BURST} (${doubled.length} drawn twice), mark-read requests ${reads} (goal <= ${MAX_MARK_READS}), ` +
+      `the last after the last message: ${lastReadCovers ? 'yes' : 'no'}`,
+  );
+
+  const faults: string[] = [];
+  if (fps < MIN_FPS) {
+    faults.push(`${fps.toFixed(1)} fps`);
+  }
+  if (frames.longestMs > MAX_FRAME_MS) {
+    faults.push(`a frame of ${frames.longestMs.toFixed(0)} ms`);
+  }
+  if (depthErrors > 0 || handlerFailures > 0) {
+    faults.push(`${depthErrors} update-depth errors, ${handlerFailures} handler failures`);
+  }
+  if (missing.length > 0 || doubled.length > 0) {
+    faults.push(`not shown: ${missing.slice(0, 5).join(', ')}; drawn twice: ${doubled.slice(0, 5).join(', ')}`);
+  }
+  if (reads < 1 || reads > MAX_MARK_READS) {
+    faults.push(`${reads} mark-read requests`);
+  }
+  if (!lastReadCovers) {
+    faults.push('no mark-read after the last message was drawn');
+  }
+  if (faults.length > 0) {
+    throw new Error('live burst: ' + faults.join('; '));
+  }
+});
