@@ -2,17 +2,28 @@
 import type { Page } from 'playwright-core';
 import { suite } from './suite';
 import type { DemoSite } from './demoSite';
+import type { BrowserTest } from './runner';
 import { DEMO_ACCOUNT, incomingMessage } from '../server/demoData';
 import { demoSocketConnected, openChat, SCREEN_MS, signedInAtHome, until } from './appDriver';
 
 // A burst of live messages into the open conversation, measured in the page: frames per second, the
-// longest frame, update-depth errors, the messages shown and the mark-read requests it caused.
-//   E2E_BURST=<n> messages (500), pushed E2E_BURST_GROUP at a time every E2E_BURST_GAP_MS.
+// longest frame, update-depth errors, the messages shown and the mark-read requests it caused. Twice:
+// as a stream (5 messages every 16 ms) and all at once.
+//   E2E_BURST=<n> messages (500).
 
 const CHAT_ID = '21_1';
 const BURST = Number(process.env.E2E_BURST ?? 500);
-const GROUP = Number(process.env.E2E_BURST_GROUP ?? 5);
-const GAP_MS = Number(process.env.E2E_BURST_GAP_MS ?? 16);
+
+interface Shape {
+  name: string;
+  group: number;
+  gapMs: number;
+}
+
+const SHAPES: Shape[] = [
+  { name: 'as a stream', group: 5, gapMs: 16 },
+  { name: 'all at once', group: BURST, gapMs: 0 },
+];
 const MIN_FPS = 30;
 const MAX_FRAME_MS = 100;
 // a few per burst: the mark-read requests are not one per message
@@ -97,15 +108,20 @@ function markReads(site: DemoSite): number {
   return site.server.requestsTo('update-dravi-message').length;
 }
 
-// Walks the whole list once, gathering every drawn row and noting any id drawn twice at one moment.
-async function collectShown(page: Page): Promise<{ seen: Map<string, number>; doubled: string[] }> {
-  const seen = new Map<string, number>();
+// Walks the whole list from the newest row up, gathering every drawn row and noting any id drawn twice
+// at one moment; the list draws the rows near the view as it scrolls.
+async function collectShown(page: Page, oldest: string): Promise<{ seen: Set<string>; doubled: string[] }> {
+  const seen = new Set<string>();
   const doubled = new Set<string>();
-  const { height, view } = (await page.evaluate(SCROLL_RANGE)) as { height: number; view: number };
-  const step = Math.max(100, Math.floor(view / 2));
-  for (let top = 0; top <= height + step; top += step) {
-    await page.evaluate(`window.__scrollBox.scrollTop = ${top}`);
-    await sleep(60);
+  const { view } = (await page.evaluate(SCROLL_RANGE)) as { height: number; view: number };
+  const step = Math.max(100, Math.floor(view * 0.8));
+  let top = 0;
+  let stuck = 0;
+  while (!seen.has(oldest) && stuck < 10) {
+    const reached = (await page.evaluate(
+      `(function () { var b = window.__scrollBox; b.scrollTop = ${top}; return b.scrollTop; })()`,
+    )) as number;
+    await sleep(80);
     const ids = (await page.evaluate(DRAWN_IDS)) as string[];
     const here = new Set<string>();
     for (const id of ids) {
@@ -113,13 +129,17 @@ async function collectShown(page: Page): Promise<{ seen: Map<string, number>; do
         doubled.add(id);
       }
       here.add(id);
-      seen.set(id, (seen.get(id) ?? 0) + 1);
+      seen.add(id);
     }
+    // at the end of what is drawn so far: wait for the list to draw the next rows
+    stuck = reached < top ? stuck + 1 : 0;
+    top = Math.min(top, reached) + step;
   }
   return { seen, doubled: Array.from(doubled) };
 }
 
-suite.test('a burst of live messages into the open conversation stays smooth and is marked read a few times', async t => {
+async function burst(t: BrowserTest<DemoSite>, shape: Shape): Promise<void> {
+  const { group: GROUP, gapMs: GAP_MS } = shape;
   const { page, site } = t;
   await page.addInitScript(WATCH_REQUESTS);
   await signedInAtHome(t);
@@ -163,9 +183,9 @@ suite.test('a burst of live messages into the open conversation stays smooth and
   const watch = (await page.evaluate('window.__watch')) as { reads: number[]; rowAt: number };
   // the last mark-read left once the last message was on screen: it covers the whole burst
   const lastReadCovers = watch.rowAt > 0 && watch.reads.length > 0 && watch.reads[watch.reads.length - 1] >= watch.rowAt;
-  await t.shot('live-burst-arrived');
+  await t.shot('live-burst-' + shape.name);
 
-  const { seen, doubled } = await collectShown(page);
+  const { seen, doubled } = await collectShown(page, ids[0]);
   const burstShown = ids.filter(id => seen.has(id)).length;
   const missing = ids.filter(id => !seen.has(id));
   const log = (await page.evaluate(`window.localStorage.getItem('dravi_diag_log') || ''`)) as string;
@@ -175,7 +195,7 @@ suite.test('a burst of live messages into the open conversation stays smooth and
   const fps = frames.elapsedMs > 0 ? ((frames.count - 1) * 1000) / frames.elapsedMs : 0;
 
   console.log(
-    `     live burst of ${BURST} messages (${GROUP} every ${GAP_MS} ms), all drawn ${arrivedMs} ms after the first: ` +
+    `     live burst of ${BURST} messages ${shape.name} (${GROUP} every ${GAP_MS} ms), all drawn ${arrivedMs} ms after the first: ` +
       `${fps.toFixed(1)} fps (goal >= ${MIN_FPS}), longest frame ${frames.longestMs.toFixed(0)} ms (goal <= ${MAX_FRAME_MS}), ` +
       `${frames.over100} frames over 100 ms, update-depth errors ${depthErrors}, handler failures ${handlerFailures}, ` +
       `messages shown ${burstShown}/${BURST} (${doubled.length} drawn twice), mark-read requests ${reads} (goal <= ${MAX_MARK_READS}), ` +
@@ -201,7 +221,24 @@ suite.test('a burst of live messages into the open conversation stays smooth and
   if (!lastReadCovers) {
     faults.push('no mark-read after the last message was drawn');
   }
+
+  // back home, the chat stands first with the burst's last line
+  await page.getByTestId('header-back').click();
+  const first = page.getByTestId('chat-list').locator('[data-testid^="chat-row-"]').first();
+  await first.waitFor({ timeout: SCREEN_MS });
+  const firstId = await first.getAttribute('data-testid');
+  await t.shot('live-burst-home-' + shape.name);
+  const preview = await first.innerText();
+  if (firstId !== 'chat-row-' + CHAT_ID || !preview.includes(`Burst line ${BURST} of ${BURST}`)) {
+    faults.push(`home list starts with ${firstId} "${preview.replace(/\s+/g, ' ')}"`);
+  }
   if (faults.length > 0) {
     throw new Error('live burst: ' + faults.join('; '));
   }
-});
+}
+
+for (const shape of SHAPES) {
+  suite.test(`a burst of live messages ${shape.name} into the open conversation stays smooth and is marked read a few times`, t =>
+    burst(t, shape),
+  );
+}

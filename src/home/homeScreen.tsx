@@ -97,7 +97,7 @@ export function Home() {
   }, []);
 
   // new messages of one frame move their chats together: a burst redraws the lists once per frame
-  const [newMessages] = useState(() => createLiveBatch<unknown>(events => applyNewMessages(store, events), undefined, 'home'));
+  const [newMessages] = useState(() => createLiveBatch<unknown>(events => applyNewMessages(store, events), { label: 'home' }));
   useEffect(() => () => newMessages.cancel(), [newMessages]);
   const onNewMessage = useCallback((event: unknown) => newMessages.push(event), [newMessages]);
 

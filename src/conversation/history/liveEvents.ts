@@ -28,9 +28,15 @@ export interface LiveEntry {
   ticket: SessionTicket;
 }
 
+// Rows a step adds at most: a burst that lands at once is drawn in steps a frame can hold.
+export const LIVE_STEP_MOST = 50;
+
 function liveBatchOf(conversation: Conversation): LiveBatch<LiveEntry> {
   if (!conversation.live) {
-    conversation.live = createLiveBatch<LiveEntry>(entries => applyLiveEvents(conversation, entries), undefined, 'conversation');
+    conversation.live = createLiveBatch<LiveEntry>(entries => applyLiveEvents(conversation, entries), {
+      label: 'conversation',
+      most: LIVE_STEP_MOST,
+    });
   }
   return conversation.live;
 }

@@ -4,16 +4,21 @@ import { errorText } from '../values/guards';
 // Live events that arrive close together are applied together, once per frame: a burst of messages
 // costs one store update and one redraw per frame, not one per message.
 
-// Runs the work once, soon; the result cancels it.
-export type FlushScheduler = (work: () => void) => () => void;
+// Runs the work once, at a frame no sooner than `delayMs` from now; the result cancels it.
+export type FlushScheduler = (work: () => void, delayMs: number) => () => void;
 
 // A frame stops the page or the phone drawing no longer than it must; a hidden page draws no frames,
 // so a timer takes over there.
 export const FRAME_FALLBACK_MS = 100;
 
-export const nextFrame: FlushScheduler = work => {
+// While events keep coming, batches are this far apart: each redraw of a long list costs the same
+// however few messages it adds, so a burst is drawn in a few large steps rather than at every frame.
+export const BURST_GAP_MS = 100;
+
+export const nextFrame: FlushScheduler = (work, delayMs) => {
   let done = false;
   let frame: number | null = null;
+  let delay: ReturnType<typeof setTimeout> | null = null;
   const run = () => {
     if (done) {
       return;
@@ -25,10 +30,22 @@ export const nextFrame: FlushScheduler = work => {
     }
     work();
   };
-  const timer = setTimeout(run, FRAME_FALLBACK_MS);
-  frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitForFrame = () => {
+    delay = null;
+    timer = setTimeout(run, FRAME_FALLBACK_MS);
+    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : null;
+  };
+  if (delayMs > 0) {
+    delay = setTimeout(waitForFrame, delayMs);
+  } else {
+    waitForFrame();
+  }
   return () => {
     done = true;
+    if (delay !== null) {
+      clearTimeout(delay);
+    }
     clearTimeout(timer);
     if (frame !== null && typeof cancelAnimationFrame === 'function') {
       cancelAnimationFrame(frame);
@@ -39,23 +56,38 @@ export const nextFrame: FlushScheduler = work => {
 export interface LiveBatch<T> {
   // queues one event; the first of a batch asks for the flush
   push(item: T): void;
-  // applies what is queued now
+  // applies what is queued now (up to the batch's most)
   flush(): void;
   // drops what is queued: the screen is gone
   cancel(): void;
 }
 
-export function createLiveBatch<T>(apply: (items: T[]) => void, schedule: FlushScheduler = nextFrame, label = 'live'): LiveBatch<T> {
+export interface LiveBatchOptions {
+  // names the batch in the log when it fails
+  label: string;
+  // at most this many events per step; the rest follow a gap later, in order
+  most?: number;
+  schedule?: FlushScheduler;
+}
+
+export function createLiveBatch<T>(apply: (items: T[]) => void, options: LiveBatchOptions): LiveBatch<T> {
+  const { label, most = Infinity, schedule = nextFrame } = options;
   let queued: T[] = [];
   let cancelFlush: (() => void) | null = null;
+  // the first event after a quiet spell goes at the next frame; within a burst the gap holds
+  let lastFlushAt = -Infinity;
   const flush = () => {
     cancelFlush?.();
     cancelFlush = null;
     if (queued.length === 0) {
       return;
     }
-    const items = queued;
-    queued = [];
+    lastFlushAt = Date.now();
+    const items = queued.length > most ? queued.splice(0, most) : queued;
+    queued = items === queued ? [] : queued;
+    if (queued.length > 0) {
+      cancelFlush = schedule(flush, BURST_GAP_MS);
+    }
     try {
       apply(items);
     } catch (error) {
@@ -67,7 +99,7 @@ export function createLiveBatch<T>(apply: (items: T[]) => void, schedule: FlushS
     push(item) {
       queued.push(item);
       if (!cancelFlush) {
-        cancelFlush = schedule(flush);
+        cancelFlush = schedule(flush, Math.max(0, lastFlushAt + BURST_GAP_MS - Date.now()));
       }
     },
     flush,
