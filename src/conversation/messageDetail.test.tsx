@@ -1,4 +1,4 @@
-import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
+import { Alert, AppState, Dimensions, FlatList, StyleSheet } from 'react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -27,6 +27,8 @@ import { readText } from '../core/store/storage';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { SEEN_BLUE, TIME_GREY } from '../messages/contract/colours';
 import { pickerSheetHeight } from '../core/ui/fontScale';
+import { restorePlatform, setPlatform } from '../../test/platform';
+import { MARK_READ_GAP_MS } from './history/readMarks';
 
 let server: ChatServer;
 let live: SocketServer | null = null;
@@ -236,6 +238,84 @@ describe('live events over Socket.IO', () => {
     expect(screen.queryByText('elsewhere')).toBeNull();
     expect(screen.getAllByText('live one')).toHaveLength(1);
   });
+
+  // The mark-read count once no request has been added for longer than the gap between them.
+  async function settledMarkReads(): Promise<number> {
+    let last = server.requestsTo('update-dravi-message').length;
+    for (;;) {
+      await act(async () => {
+        await new Promise(resolve => setTimeout(resolve, MARK_READ_GAP_MS + 300));
+      });
+      const now = server.requestsTo('update-dravi-message').length;
+      if (now === last) {
+        return now;
+      }
+      last = now;
+    }
+  }
+
+  test('a burst of live messages is shown once each, in order, and marked read a few times', async () => {
+    history('u45', [aChatMessage({ messageId: '10', message: 'hello' })]);
+    await openLive();
+    await screen.findByText('hello');
+    const marks = await settledMarkReads();
+    const count = 120;
+    for (let i = 0; i < count; i += 1) {
+      live?.emitToUser(7, 'receiverChatData', {
+        chatType: 1,
+        chatId: '45_1',
+        chatData: aChatMessage({ messageId: String(1000 + i), message: 'burst ' + i }),
+        messagelistData: {},
+      });
+    }
+    const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as Array<{ messageId: string }>).map(r => r.messageId);
+    await eventually(() => expect(listed()).toHaveLength(count + 1), 5000);
+    // newest first in the inverted list
+    expect(listed()).toEqual([...Array.from({ length: count }, (_v, i) => String(1000 + count - 1 - i)), '10']);
+    expect(screen.getByText('burst ' + (count - 1))).toBeTruthy();
+    const burstMarks = (await settledMarkReads()) - marks;
+    expect(burstMarks).toBeGreaterThanOrEqual(1);
+    expect(burstMarks).toBeLessThanOrEqual(3);
+  });
+
+  test.each(['android', 'ios'] as const)(
+    'on %s a live message while the app is in the background is not marked read; the return marks it once',
+    async os => {
+      setPlatform(os);
+      try {
+        history('u45', [aChatMessage({ messageId: '10', message: 'hello' })]);
+        const listeners = (AppState.addEventListener as jest.Mock).mock.calls.length;
+        await openLive();
+        await screen.findByText('hello');
+        const marks = await settledMarkReads();
+        const changed = (next: string) =>
+          act(async () => {
+            for (const [event, listener] of (AppState.addEventListener as jest.Mock).mock.calls.slice(listeners)) {
+              if (event === 'change') {
+                listener(next);
+              }
+            }
+          });
+        await changed('background');
+        live?.emitToUser(7, 'receiverChatData', {
+          chatType: 1,
+          chatId: '45_1',
+          chatData: aChatMessage({ messageId: '11', message: 'while away' }),
+          messagelistData: {},
+        });
+        await eventually(() => expect(screen.getByText('while away')).toBeTruthy());
+        await act(async () => {
+          await new Promise(resolve => setTimeout(resolve, 300));
+        });
+        expect(server.requestsTo('update-dravi-message')).toHaveLength(marks);
+        await changed('active');
+        await eventually(() => expect(server.requestsTo('update-dravi-message')).toHaveLength(marks + 1));
+        expect(await settledMarkReads()).toBe(marks + 1);
+      } finally {
+        restorePlatform();
+      }
+    },
+  );
 
   test('a mark-read relays the read state to the peers', async () => {
     await openLive();

@@ -214,6 +214,37 @@ describe('new messages over Socket.IO', () => {
     expect(store.getState().listing).toBe(before);
   });
 
+  test('a burst of new messages reorders the list in a few store updates, the latest chat first', async () => {
+    const store = mountLive(s => {
+      s.dispatch(updateTab('profile'));
+      s.dispatch(updateChat(someChatListItems(5)));
+    });
+    await eventually(() => expect(live.connections().filter(c => c.userId === '7')).not.toHaveLength(0));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 100)));
+    let stored = 0;
+    const stop = store.subscribe(() => {
+      stored += 1;
+    });
+    const order = ['4_1', '2_1', '5_1'];
+    const count = 90;
+    await act(async () => {
+      for (let i = 0; i < count; i += 1) {
+        const chatId = order[i % order.length];
+        live.emitToUser(7, 'receiverChatData', {
+          chatType: 1,
+          chatId,
+          messagelistData: aChatListItem({ chatId, message: 'line ' + i }),
+        });
+      }
+      await new Promise(resolve => setTimeout(resolve, 50));
+    });
+    await eventually(() => expect(store.getState().listing.chat[0].message).toBe('line ' + (count - 1)));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 200)));
+    stop();
+    expect(store.getState().listing.chat.map((r: ChatListItem) => r.chatId)).toEqual(['5_1', '2_1', '4_1', '1_1', '3_1']);
+    expect(stored).toBeLessThan(10);
+  });
+
   test('every gain of focus listens again, and a message is applied once', async () => {
     const store = mountLive(s => {
       s.dispatch(updateTab('profile'));

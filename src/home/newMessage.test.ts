@@ -1,4 +1,4 @@
-import { recChatData } from './newMessage';
+import { applyNewMessages, recChatData } from './newMessage';
 import { makeStore, updateChat, updateGroupChat, updatePostChat, updateSupportMessages } from '../core/store/store';
 import { aChatListItem } from '../../test/builders';
 import type { ChatListItem } from '../core/values/records';
@@ -52,5 +52,41 @@ describe('recChatData', () => {
     recChatData(store, { chatType: 1, chatId: '2_1', messagelistData: aChatListItem({ chatId: '2_1' }) });
     recChatData(store, { chatType: 1, chatId: '3_1', messagelistData: aChatListItem({ chatId: '3_1' }) });
     expect(ids(store.getState().listing.chat)).toEqual(['3_1', '2_1', '1_1']);
+  });
+});
+
+describe('applyNewMessages', () => {
+  test('the events of one batch move their chats in arrival order, and each list is stored once', () => {
+    const store = seeded();
+    const before = store.getState().listing;
+    let stored = 0;
+    const stop = store.subscribe(() => {
+      stored += 1;
+    });
+    applyNewMessages(store, [
+      { chatType: 1, chatId: '2_1', messagelistData: aChatListItem({ chatId: '2_1', message: 'first' }) },
+      { chatType: 2, chatId: '11_2', messagelistData: aChatListItem({ chatId: '11_2', chatType: 2 }) },
+      { chatType: 3, chatId: '30_3', messagelistData: aChatListItem({ chatId: '30_3' }) },
+      { chatType: 1, chatId: '3_1', messagelistData: aChatListItem({ chatId: '3_1' }) },
+      null,
+      { chatType: 1, chatId: '2_1', messagelistData: aChatListItem({ chatId: '2_1', message: 'latest', UnreadCount: 4 }) },
+    ]);
+    stop();
+    const after = store.getState().listing;
+    expect(stored).toBe(2);
+    expect(ids(after.chat)).toEqual(['2_1', '3_1', '1_1']);
+    expect(after.chat[0]).toMatchObject({ message: 'latest', UnreadCount: 4 });
+    expect(ids(after.groupChat)).toEqual(['11_2', '10_2']);
+    expect(after.postChat).toBe(before.postChat);
+    expect(after.supportMessages).toBe(before.supportMessages);
+  });
+
+  test('a batch with nothing to move stores nothing', () => {
+    const store = seeded();
+    const listener = jest.fn();
+    const stop = store.subscribe(listener);
+    applyNewMessages(store, [{ chatType: 3, chatId: '30_3', messagelistData: aChatListItem({ chatId: '30_3' }) }, undefined]);
+    stop();
+    expect(listener).not.toHaveBeenCalled();
   });
 });
