@@ -6,7 +6,8 @@ import { MessageList, type ListWindow } from '../src/conversation/rows/MessageLi
 import { ComposerRow } from '../src/conversation/composer/ComposerRow';
 import { createConversation, type Conversation } from '../src/conversation/state/conversation';
 import { readConversationRoute } from '../src/conversation/routeParams';
-import { recChatData, updateSeenStatus } from '../src/conversation/history/liveEvents';
+import { applyLiveEvents, recChatData, updateSeenStatus, type LiveEntry } from '../src/conversation/history/liveEvents';
+import { takeSessionTicket } from '../src/core/session/sessionGeneration';
 import { loadOlderMessages } from '../src/conversation/history/loadChat';
 import { prependOlderUnique } from '../src/conversation/history/mergeMessages';
 import { handlerLongClick } from '../src/conversation/menu/selection';
@@ -123,6 +124,109 @@ function mergeTime(size: number): number {
   return median(times);
 }
 
+// A list as the screen draws it, with the list's own window (not every row mounted).
+function Opened({ conversation }: { conversation: Conversation }) {
+  const state = useSyncExternalStore(conversation.state.subscribe, conversation.state.get);
+  const onLongPress = useCallback(() => undefined, []);
+  return (
+    <MessageList
+      rows={state.rows}
+      redrawToggle={state.redrawToggle}
+      chatType={conversation.route.chatType}
+      onLongPress={onLongPress}
+      onDragStart={onLongPress}
+    />
+  );
+}
+
+// The rows are made once per length: making them is no part of opening the chat.
+const madeRows = new Map<number, ChatMessage[]>();
+
+function benchConversation(store: ReturnType<typeof makeStore>, count: number): Conversation {
+  const conversation = createConversation({
+    route: readConversationRoute({ chatType: '2', chatId: '14_2', receiverid: '14', item: {} }),
+    chatSetting: () => store.getState().setting.settings?.chatSetting,
+  });
+  let made = madeRows.get(count);
+  if (!made) {
+    made = rows(100000, count);
+    madeRows.set(count, made);
+  }
+  conversation.state.set({ rows: made.slice() });
+  return conversation;
+}
+
+const OPEN_RUNS = 21;
+
+// Mounting the list of a chat that holds `count` rows, in ms.
+async function openOnce(store: ReturnType<typeof makeStore>, count: number): Promise<number> {
+  const conversation = benchConversation(store, count);
+  let renderer: TestRenderer.ReactTestRenderer | null = null;
+  const started = process.hrtime.bigint();
+  await act(async () => {
+    renderer = TestRenderer.create(
+      <Provider store={store}>
+        <Opened conversation={conversation} />
+      </Provider>,
+    );
+  });
+  const took = Number(process.hrtime.bigint() - started) / 1e6;
+  await act(async () => {
+    (renderer as unknown as TestRenderer.ReactTestRenderer).unmount();
+  });
+  return took;
+}
+
+// Opening a short and a long chat in turns, so that a busy machine weighs on both alike: the medians.
+async function openTimes(store: ReturnType<typeof makeStore>, short: number, long: number): Promise<[number, number]> {
+  await openOnce(store, short);
+  await openOnce(store, long);
+  const shortTimes: number[] = [];
+  const longTimes: number[] = [];
+  for (let i = 0; i < OPEN_RUNS; i += 1) {
+    shortTimes.push(await openOnce(store, short));
+    longTimes.push(await openOnce(store, long));
+  }
+  return [median(shortTimes), median(longTimes)];
+}
+
+const BURST_STEPS = 60;
+// longer than the list's window on both sides, so each step mounts and drops the same rows
+const BURST_SHORT = 500;
+const BURST_STEP_MESSAGES = 5;
+
+// A live burst into an open list of `count` rows, five messages a step as a frame gathers them:
+// the median cost of one message, list update and redraw included.
+async function burstCost(store: ReturnType<typeof makeStore>, count: number): Promise<number> {
+  const conversation = benchConversation(store, count);
+  let renderer: TestRenderer.ReactTestRenderer | null = null;
+  await act(async () => {
+    renderer = TestRenderer.create(
+      <Provider store={store}>
+        <Opened conversation={conversation} />
+      </Provider>,
+    );
+  });
+  const times: number[] = [];
+  let next = 300000;
+  for (let step = 0; step < BURST_STEPS; step += 1) {
+    const entries: LiveEntry[] = [];
+    for (let i = 0; i < BURST_STEP_MESSAGES; i += 1) {
+      next += 1;
+      entries.push({ kind: 'message', event: { chatId: '14_2', chatData: textRow(next) }, bound: [], ticket: takeSessionTicket() });
+    }
+    const started = process.hrtime.bigint();
+    await act(async () => {
+      applyLiveEvents(conversation, entries);
+    });
+    times.push(Number(process.hrtime.bigint() - started) / 1e6 / BURST_STEP_MESSAGES);
+  }
+  await act(async () => {
+    (renderer as unknown as TestRenderer.ReactTestRenderer).unmount();
+  });
+  return median(times);
+}
+
 export async function run(): Promise<string> {
   const server = await startChatServer();
   await signIn(7, 'tok-7');
@@ -181,6 +285,9 @@ export async function run(): Promise<string> {
   await act(async () => {
     (renderer as unknown as TestRenderer.ReactTestRenderer).unmount();
   });
+  const [openShort, openLong] = await openTimes(store, 20, ROWS);
+  const burstShort = await burstCost(store, BURST_SHORT);
+  const burstLong = await burstCost(store, ROWS);
   await server.close();
 
   const small = mergeTime(MERGE_SMALL);
@@ -191,6 +298,8 @@ export async function run(): Promise<string> {
     `  one seen event marks one message: ${seenRedraws} bubbles redrawn (goal <= 2)`,
     `  older page of 20 rows lands: ${olderRedraws} bubbles redrawn, ${olderAdded} new (goal: the 20 new ones)`,
     `  keystroke in the composer: ${keystrokeRedraws} bubbles redrawn, rows copied: ${rowsCopied ? 'yes' : 'no'} (goal 0, no copy)`,
+    `opening the list: 20 rows ${openShort.toFixed(1)} ms, ${ROWS} rows ${openLong.toFixed(1)} ms, ratio ${(openLong / openShort).toFixed(2)} (goal <= 1.3)`,
+    `live burst, ${BURST_STEP_MESSAGES} messages a step: per message ${burstShort.toFixed(2)} ms with ${BURST_SHORT} rows, ${burstLong.toFixed(2)} ms with ${ROWS} rows, ratio ${(burstLong / burstShort).toFixed(2)} (goal: about 1)`,
     `prependOlderUnique of 20 rows: ${MERGE_SMALL} rows ${small.toFixed(3)} ms, ${MERGE_LARGE} rows ${large.toFixed(3)} ms, ratio ${(large / small).toFixed(1)} (goal <= 12)`,
   ].join('\n');
 }

@@ -48,6 +48,17 @@ describe('row snapshots', () => {
     expect(pushed.map(r => r.messageId)).toEqual([4, 3, '900', 1]);
   });
 
+  test('asked again for the same list and toggle it gives the same drawing; a row pushed onto the list is drawn', () => {
+    const snapshots = createRowSnapshots();
+    const rows = [row(1), row(2)];
+    const first = snapshots(rows, false);
+    expect(snapshots(rows, false)).toBe(first);
+    rows.push(row(3));
+    const pushed = snapshots(rows, false);
+    expect(pushed.map(r => r.messageId)).toEqual([3, 2, 1]);
+    expect(pushed[1]).toBe(first[0]);
+  });
+
   test('an older page in front keeps the drawings of the rows already shown', () => {
     const snapshots = createRowSnapshots();
     const rows = [row(5), row(6)];

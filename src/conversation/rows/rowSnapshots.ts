@@ -53,8 +53,12 @@ export function createRowSnapshots(): RowSnapshots {
   let lastToggle: boolean | undefined;
   return (rows, redrawToggle) => {
     const count = rows.length;
-    const out: ChatMessage[] = new Array(count);
     const lastCount = lastOut.length;
+    // asked again for what it drew last (a render React set aside and redid)
+    if (redrawToggle !== undefined && redrawToggle === lastToggle && rows === lastRows && count === lastCount) {
+      return lastOut;
+    }
+    const out: ChatMessage[] = new Array(count);
     // a list changed in place (rows pushed onto it) is looked at whole
     const trusted = redrawToggle !== undefined && redrawToggle === lastToggle && rows !== lastRows;
     const kept = trusted ? Math.min(samePrefix(lastRows, rows), lastCount) : 0;
