@@ -36,7 +36,7 @@ export interface ConversationState {
   // the `messageType` of the reply target while the reply box shows
   replyKind: Code | null;
   liveFlag: boolean;
-  // counts live new-message events: an event that meets a raised flag still leads to a mark-read
+  // counts live new-message events, one each however many a batch applies together
   liveCount: number;
   typing: TypingState;
   profile: OwnProfile;
