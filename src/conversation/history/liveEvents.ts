@@ -12,7 +12,7 @@ import type { ChatMessage } from '../../core/values/records';
 import { normaliseChatMessage } from '../../core/values/normalise/chatMessage';
 import { normaliseSeenStatusEvent } from '../../core/values/normalise/seenStatusEvent';
 import type { Conversation } from '../state/conversation';
-import { liveMessages } from './mergeMessages';
+import { idOf, liveMessages, shownIds } from './mergeMessages';
 import { markReadForLive } from './readMarks';
 
 // Live events of an open conversation: new messages, seen marks and typing, over Pusher or Socket.IO.
@@ -144,8 +144,7 @@ function markSeen(rows: readonly ChatMessage[], event: unknown, chatType: string
 /*
  * The events of one frame, in arrival order, as one change of the list: each new message of this chat
  * is appended unless its id is shown, each seen mark works on the list as it stands by then. The shown
- * ids are gathered once per batch, so a message costs the same in a long chat as in a short one, and the
- * screen redraws once.
+ * ids are gathered once per batch, not once per message, and the screen redraws once.
  */
 export function applyLiveEvents(conversation: Conversation, entries: readonly LiveEntry[]): void {
   const { state, route } = conversation;
@@ -195,7 +194,7 @@ export function applyLiveEvents(conversation: Conversation, entries: readonly Li
       ids = shownIds(list);
       idsOf = list;
     }
-    const id = messageIdText(message);
+    const id = idOf(message);
     if (id !== null && ids.has(id)) {
       continue;
     }
@@ -216,22 +215,6 @@ export function applyLiveEvents(conversation: Conversation, entries: readonly Li
   if (messages > 0) {
     markReadForLive(conversation);
   }
-}
-
-function messageIdText(message: ChatMessage): string | null {
-  const id = message.messageId;
-  return id === undefined || id === null ? null : String(id);
-}
-
-function shownIds(rows: readonly ChatMessage[]): Set<string> {
-  const ids = new Set<string>();
-  for (const row of rows) {
-    const id = messageIdText(row);
-    if (id !== null) {
-      ids.add(id);
-    }
-  }
-  return ids;
 }
 
 export function isTypingFunction(conversation: Conversation, event: unknown): void {

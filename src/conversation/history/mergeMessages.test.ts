@@ -1,4 +1,4 @@
-import { appendUnique, hasMessage, liveMessages, prependOlderUnique } from './mergeMessages';
+import { appendUnique, hasMessage, liveMessages, prependOlderUnique, shownIds } from './mergeMessages';
 
 const m = (messageId: unknown, tag = '') => ({ messageId, tag });
 
@@ -53,5 +53,15 @@ describe('liveMessages and hasMessage', () => {
     expect(hasMessage([m(null)], m(null))).toBe(false);
     expect(hasMessage([m(7)], m('7'))).toBe(true);
     expect(hasMessage('x', m(7))).toBe(false);
+  });
+});
+
+describe('shownIds', () => {
+  test.each([
+    ['numbers and digit texts name the same message', [m(42), m('42'), m(7)], ['42', '7']],
+    ['rows without an id are left out', [m(null), m(undefined), 'x', m(3)], ['3']],
+    ['a list that is no list has none', 'rows', []],
+  ])('%s', (_name, list, expected) => {
+    expect(Array.from(shownIds(list))).toEqual(expected);
   });
 });

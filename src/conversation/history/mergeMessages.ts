@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../core/values/records';
 
 type Row = ChatMessage | Record<string, unknown>;
 
-function idOf(message: unknown): string | null {
+export function idOf(message: unknown): string | null {
   if (typeof message !== 'object' || message === null) {
     return null;
   }
@@ -71,4 +71,18 @@ export function liveMessages<T extends Row>(current: unknown, fallback: unknown)
     return current as T[];
   }
   return Array.isArray(fallback) ? (fallback as T[]) : [];
+}
+
+// The ids (as text) of a list's rows, for a step that checks many messages against one list.
+export function shownIds(list: unknown): Set<string> {
+  const ids = new Set<string>();
+  if (Array.isArray(list)) {
+    for (const row of list) {
+      const id = idOf(row);
+      if (id !== null) {
+        ids.add(id);
+      }
+    }
+  }
+  return ids;
 }
