@@ -1,7 +1,7 @@
 import type { MutableRefObject, RefObject } from 'react';
 import { showActionError } from '../core/net/actionErrors';
 import type { UserListItem } from '../core/values/records';
-import { updateUserStatus } from '../home/userStatus';
+import { updateUserStatus } from '../core/net/userStatus';
 
 // The answer sent from the respond sheet; the sheet hands it its state and refs.
 

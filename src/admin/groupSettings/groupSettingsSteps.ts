@@ -9,7 +9,7 @@ import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaIt
 import { normaliseGroupUsers } from '../../core/values/normalise/groupUser';
 import type { ReportReason } from '../../core/values/normalise/reportReasons';
 import type { ChatMediaItem, Code, GroupDetail, GroupMember, GroupUser, PickedMedia } from '../../core/values/records';
-import { pickGroupPhoto } from '../../home/chatList/pickGroupPhoto';
+import { pickGroupPhoto } from '../../conversation/pickers/pickGroupPhoto';
 import {
   adminIdList,
   deleteBody,

@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDime
 import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../../core/ui/text';
-import { pickGroupPhoto, type PickedMedia } from './pickGroupPhoto';
+import { pickGroupPhoto, type PickedMedia } from '../../conversation/pickers/pickGroupPhoto';
 import { translationText } from '../../core/ui/settingsText';
 
 const PHOTO_PLACEHOLDER = require('../../../assets/NoImage.png');
