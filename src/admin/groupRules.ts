@@ -13,8 +13,8 @@ export const ADMIN_ROLE: GroupRole = '2';
 
 // The role code as text: a whole number, or "" when it is none.
 function roleCodeText(value: unknown): string {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  return /^\d+$/.test(text) ? text : '';
+  const written = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(written) ? written : '';
 }
 
 // "0" is a plain member and "2" an admin; any other code is the owner ("3" too). What is no code at
