@@ -126,6 +126,8 @@ describe('what the screen offers', () => {
 
   test('the gallery: tiles in order with their names; only a picture opens, with the whole item', async () => {
     await open(oneToOne());
+    // a picture tile has no text of its own: it is named by its place
+    expect(screen.getByRole('imagebutton', { name: 'Picture 1' })).toBe(screen.getByTestId('media-tile-0'));
     expect(screen.getByText('abcdefghij')).toBeTruthy();
     expect(screen.getByText('abcdefghij ...')).toBeTruthy();
     fireEvent.press(screen.getByTestId('media-tile-1'));
@@ -134,6 +136,12 @@ describe('what the screen offers', () => {
     fireEvent.press(screen.getByTestId('media-tile-0'));
     const probe = await screen.findByTestId('probe-imagePreview');
     expect(JSON.parse(String(paramsShown(probe.props.children).image))).toEqual(MEDIA[0]);
+  });
+
+  test('the cross is named "Close" and goes back to the conversation', async () => {
+    await open(oneToOne());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen', 'messageDetail']));
   });
 
   test('an empty gallery shows its picture and text and no download-all link', async () => {

@@ -142,6 +142,12 @@ describe('entries per role and detail', () => {
     expect(screen.getByTestId('clear-entry')).toBeTruthy();
   });
 
+  test('the cross is named "Close" and goes back to the conversation', async () => {
+    await open(groupParams([owner()]));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen', 'messageDetail']));
+  });
+
   test("the group's archive link names the group twice and no chat type", async () => {
     await open(groupParams([owner()]));
     await waitFor(() => expect(server.requestsTo('download-dravi-attachments')).toHaveLength(1));

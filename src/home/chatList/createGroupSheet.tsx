@@ -94,7 +94,7 @@ export const CreateGroupSheet = forwardRef<CreateGroupSheetHandle, CreateGroupSh
             </View>
           ) : (
             <View style={styles.pickRow}>
-              <Pressable onPress={choosePhoto} testID="group-photo-pick" accessibilityRole="button">
+              <Pressable onPress={choosePhoto} testID="group-photo-pick" accessibilityRole="button" accessibilityLabel="Choose a picture">
                 <Image source={PHOTO_PLACEHOLDER} style={styles.placeholder} />
               </Pressable>
               <Text style={styles.hint}>{t('click_here') + ' ' + t('grp_photo_dsc_txt')}</Text>
