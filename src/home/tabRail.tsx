@@ -50,22 +50,36 @@ export function railFlags(chatSetting: Record<string, unknown> | null | undefine
 }
 
 // Each button is named by its pane's own title where the pane has one in the translations; the chat
-// list has no title and the support pane none common to its two views.
-const RAIL_TITLES: Record<TabKey, [key: string | null, fallback: string]> = {
-  contacts: ['contacts', 'Contacts'],
-  private_chats: [null, 'Chats'],
-  friends: ['friends', 'Friends'],
-  blocked: ['blocked_users', 'Blocked users'],
-  posts: ['post_chat', 'Post chats'],
-  whatsapp: ['whatsap_list_title', 'WhatsApp support'],
-  support: [null, 'Support'],
-  profile: ['profile_settings', 'Profile settings'],
+// list has no title and the support pane none common to its two views, so they keep a fixed name.
+type TitledTab = Exclude<TabKey, 'private_chats' | 'support'>;
+
+const RAIL_TITLE_KEYS: Record<TitledTab, string> = {
+  contacts: 'contacts',
+  friends: 'friends',
+  blocked: 'blocked_users',
+  posts: 'post_chat',
+  whatsapp: 'whatsap_list_title',
+  profile: 'profile_settings',
 };
 
+const RAIL_NAMES: Record<TabKey, string> = {
+  contacts: 'Contacts',
+  private_chats: 'Chats',
+  friends: 'Friends',
+  blocked: 'Blocked users',
+  posts: 'Post chats',
+  whatsapp: 'WhatsApp support',
+  support: 'Support',
+  profile: 'Profile settings',
+};
+
+function isTitled(tabKey: TabKey): tabKey is TitledTab {
+  return Object.prototype.hasOwnProperty.call(RAIL_TITLE_KEYS, tabKey);
+}
+
 export function railLabel(tabKey: TabKey, translations: Record<string, unknown> | null | undefined): string {
-  const [key, fallback] = RAIL_TITLES[tabKey];
-  const title = key === null ? '' : translationText(translations, key).trim();
-  return title === '' ? fallback : title;
+  const title = isTitled(tabKey) ? translationText(translations, RAIL_TITLE_KEYS[tabKey]).trim() : '';
+  return title === '' ? RAIL_NAMES[tabKey] : title;
 }
 
 const NAVY = '#0A0F26';
