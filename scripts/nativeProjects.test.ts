@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { DeviceEventEmitter, Platform } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -462,11 +464,19 @@ describe('Android', () => {
 
   test('the keyboard: edge-to-edge on every version, so only the composer moves for it', () => {
     // Android 15 and later draw edge-to-edge whatever the setting says; with it on, older versions do the
-    // same, the window keeps its size, and the composer pads itself by the keyboard's height
+    // same: the window keeps its size (adjustResize only hands the keyboard's insets on) ...
     expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
     const [activity] = elements(application, 'activity');
     expect(activity.attrs[android('windowSoftInputMode')]).toBe('adjustResize');
-    expect(typeof useKeyboardInset).toBe('function');
+    // ... and the composer pads itself by the keyboard's height
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { result, unmount } = renderHook(() => useKeyboardInset());
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(result.current).toBe(300);
+    unmount();
+    jest.restoreAllMocks();
   });
 });
 
