@@ -114,8 +114,14 @@ interface Provider {
   library: string;
   name: string;
   authority: string;
-  // the FileProvider path kinds it serves (files-path, cache-path, external-path, ...)
-  paths: string[];
+  // the FileProvider paths it serves: a kind (files-path, cache-path, external-path, ...) and a folder
+  paths: Array<{ kind: string; folder: string }>;
+}
+
+const isRoot = (folder: string) => ['.', '/', ''].includes(folder);
+
+function serves(paths: Provider['paths'], kind: string, folder = '.'): boolean {
+  return paths.some(entry => entry.kind === kind && (isRoot(entry.folder) || entry.folder === folder));
 }
 
 function libraryPackage(library: string, libraryManifest: XmlElement): string {
@@ -125,7 +131,7 @@ function libraryPackage(library: string, libraryManifest: XmlElement): string {
 }
 
 // The paths a provider serves: the app's resource of the same name replaces the library's.
-function providerPaths(libraryRes: string, provider: XmlElement): string[] {
+function providerPaths(libraryRes: string, provider: XmlElement): Provider['paths'] {
   const meta = provider.children.find(child => child.attrs[android('name')] === 'android.support.FILE_PROVIDER_PATHS');
   const reference = meta?.attrs[android('resource')] ?? '';
   const file = resourceFile(appResources, reference) ?? resourceFile(libraryRes, reference);
@@ -133,7 +139,7 @@ function providerPaths(libraryRes: string, provider: XmlElement): string[] {
     return [];
   }
   const [paths] = elements(parseXml(fs.readFileSync(file, 'utf8')), 'paths');
-  return paths.children.filter(entry => ['.', '/', ''].includes(entry.attrs.path ?? '')).map(entry => entry.name);
+  return paths.children.map(entry => ({ kind: entry.name, folder: entry.attrs.path ?? '' }));
 }
 
 const removedByApp = new Set(
@@ -165,7 +171,7 @@ function providerServed(library: string): boolean {
     .filter(provider => provider.library === library)
     .every(own => {
       const serving = keptProviders.find(kept => kept.authority === own.authority);
-      return serving !== undefined && own.paths.every(kind => serving.paths.includes(kind));
+      return serving !== undefined && own.paths.every(entry => serves(serving.paths, entry.kind, entry.folder));
     });
 }
 
@@ -252,7 +258,7 @@ const WIRING: Record<string, Wiring> = {
     needs: [
       need('the app\'s res/xml/file_paths.xml serves the files and cache folders', () => {
         const viewer = keptProviders.find(provider => provider.library === '@react-native-documents/viewer');
-        return viewer !== undefined && ['files-path', 'cache-path'].every(kind => viewer.paths.includes(kind));
+        return viewer !== undefined && ['files-path', 'cache-path'].every(kind => serves(viewer.paths, kind));
       }),
       providerGivesWay('@react-native-documents/viewer'),
     ],
@@ -438,9 +444,8 @@ describe('Android', () => {
   test('storage is declared only for the versions that grant it, which are the ones the code asks on', () => {
     const write = permissions.get('android.permission.WRITE_EXTERNAL_STORAGE');
     const read = permissions.get('android.permission.READ_EXTERNAL_STORAGE');
-    // the code asks below API 29 for downloads and recordings
-    expect(Number(write?.[android('maxSdkVersion')])).toBe(DOWNLOAD_PERMISSION_FROM_API - 1);
-    expect(STORAGE_FOR_RECORDING_BELOW_API).toBe(DOWNLOAD_PERMISSION_FROM_API);
+    // the last version the code asks on, for downloads and for recordings
+    expect(Number(write?.[android('maxSdkVersion')])).toBe(Math.max(DOWNLOAD_PERMISSION_FROM_API, STORAGE_FOR_RECORDING_BELOW_API) - 1);
     // Android 13 grants no storage reads at all
     expect(Number(read?.[android('maxSdkVersion')])).toBe(32);
     // the libraries' own unbounded requests are replaced, not merged beside these
