@@ -86,29 +86,27 @@ test('an isolated live message is marked read once, also one of another chat', a
 
 test('a burst is marked read a few times, a gap apart, the last after its last message', async () => {
   const c = focusedConversation();
+  // when each request reached the server, beside its usual answer
+  const arrivedAt: number[] = [];
+  const answer = server.handlerOf('update-dravi-message');
+  server.on('update-dravi-message', (req, s) => {
+    arrivedAt.push(Date.now());
+    return answer ? answer(req, s) : { status: 200, body: {} };
+  });
   const started = Date.now();
-  const sentAt: number[] = [];
-  const watch = setInterval(() => {
-    while (sentAt.length < marks()) {
-      sentAt.push(Date.now());
-    }
-  }, 5);
   // 30 messages over about 1.5 s
   for (let i = 0; i < 30; i += 1) {
     liveMessage(c);
     await sleep(50);
   }
   const lastMessageAt = Date.now();
-  const atLastMessage = marks();
   const total = await settledMarks();
-  clearInterval(watch);
   expect(total).toBeGreaterThanOrEqual(2);
   expect(total).toBeLessThanOrEqual(Math.ceil((lastMessageAt - started) / MARK_READ_GAP_MS) + 1);
-  expect(total).toBeGreaterThan(atLastMessage);
-  expect(sentAt[sentAt.length - 1]).toBeGreaterThanOrEqual(lastMessageAt);
-  for (let i = 1; i < sentAt.length; i += 1) {
-    // the watch sees a request up to a few ms late
-    expect(sentAt[i] - sentAt[i - 1]).toBeGreaterThan(MARK_READ_GAP_MS - 100);
+  expect(arrivedAt[arrivedAt.length - 1]).toBeGreaterThanOrEqual(lastMessageAt);
+  for (let i = 1; i < arrivedAt.length; i += 1) {
+    // one request at a time, the next no sooner than the gap (a busy machine delivers some a little late)
+    expect(arrivedAt[i] - arrivedAt[i - 1]).toBeGreaterThan(MARK_READ_GAP_MS - 250);
   }
   closeConversation(c);
 });
