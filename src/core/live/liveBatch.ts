@@ -1,14 +1,13 @@
 import { logEvent } from '../diag/diagLog';
 import { errorText } from '../values/guards';
 
-// Live events that arrive close together are applied together, once per frame: a burst of messages
-// costs one store update and one redraw per frame, not one per message.
+// Live events that arrive close together are applied together at a frame: a burst of messages costs
+// one store update and one redraw per step, not one per message.
 
 // Runs the work once, at a frame no sooner than `delayMs` from now; the result cancels it.
 export type FlushScheduler = (work: () => void, delayMs: number) => () => void;
 
-// A frame stops the page or the phone drawing no longer than it must; a hidden page draws no frames,
-// so a timer takes over there.
+// The work waits for the next frame; a hidden page draws none, so a timer takes over after this long.
 export const FRAME_FALLBACK_MS = 100;
 
 // While events keep coming, batches are this far apart: each redraw of a long list costs the same
@@ -19,6 +18,7 @@ export const nextFrame: FlushScheduler = (work, delayMs) => {
   let done = false;
   let frame: number | null = null;
   let delay: ReturnType<typeof setTimeout> | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (done) {
       return;
@@ -30,7 +30,6 @@ export const nextFrame: FlushScheduler = (work, delayMs) => {
     }
     work();
   };
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const waitForFrame = () => {
     delay = null;
     timer = setTimeout(run, FRAME_FALLBACK_MS);
