@@ -109,10 +109,17 @@ function markReads(site: DemoSite): number {
 }
 
 // Walks the whole list from the newest row up, gathering every drawn row and noting any id drawn twice
-// at one moment; the list draws the rows near the view as it scrolls.
-async function collectShown(page: Page, oldest: string): Promise<{ seen: Set<string>; doubled: string[] }> {
+// at one moment and any burst row out of order (the inverted list holds the newest first); the list
+// draws the rows near the view as it scrolls.
+async function collectShown(
+  page: Page,
+  burstIds: string[],
+): Promise<{ seen: Set<string>; doubled: string[]; misordered: number }> {
+  const oldest = burstIds[0];
+  const rank = new Map(burstIds.map((id, i) => [id, i]));
   const seen = new Set<string>();
   const doubled = new Set<string>();
+  let misordered = 0;
   const { view } = (await page.evaluate(SCROLL_RANGE)) as { height: number; view: number };
   const step = Math.max(100, Math.floor(view * 0.8));
   let top = 0;
@@ -124,7 +131,13 @@ async function collectShown(page: Page, oldest: string): Promise<{ seen: Set<str
     await sleep(80);
     const ids = (await page.evaluate(DRAWN_IDS)) as string[];
     const here = new Set<string>();
+    let before = Infinity;
     for (const id of ids) {
+      const at = rank.get(id);
+      if (at !== undefined) {
+        misordered += at < before ? 0 : 1;
+        before = at;
+      }
       if (here.has(id)) {
         doubled.add(id);
       }
@@ -135,7 +148,7 @@ async function collectShown(page: Page, oldest: string): Promise<{ seen: Set<str
     stuck = reached < top ? stuck + 1 : 0;
     top = Math.min(top, reached) + step;
   }
-  return { seen, doubled: Array.from(doubled) };
+  return { seen, doubled: Array.from(doubled), misordered };
 }
 
 async function burst(t: BrowserTest<DemoSite>, shape: Shape): Promise<void> {
@@ -185,7 +198,7 @@ async function burst(t: BrowserTest<DemoSite>, shape: Shape): Promise<void> {
   const lastReadCovers = watch.rowAt > 0 && watch.reads.length > 0 && watch.reads[watch.reads.length - 1] >= watch.rowAt;
   await t.shot('live-burst-' + shape.name);
 
-  const { seen, doubled } = await collectShown(page, ids[0]);
+  const { seen, doubled, misordered } = await collectShown(page, ids);
   const burstShown = ids.filter(id => seen.has(id)).length;
   const missing = ids.filter(id => !seen.has(id));
   const log = (await page.evaluate(`window.localStorage.getItem('dravi_diag_log') || ''`)) as string;
@@ -198,7 +211,7 @@ async function burst(t: BrowserTest<DemoSite>, shape: Shape): Promise<void> {
     `     live burst of ${BURST} messages ${shape.name} (${GROUP} every ${GAP_MS} ms), all drawn ${arrivedMs} ms after the first: ` +
       `${fps.toFixed(1)} fps (goal >= ${MIN_FPS}), longest frame ${frames.longestMs.toFixed(0)} ms (goal <= ${MAX_FRAME_MS}), ` +
       `${frames.over100} frames over 100 ms, update-depth errors ${depthErrors}, handler failures ${handlerFailures}, ` +
-      `messages shown ${burstShown}/${BURST} (${doubled.length} drawn twice), mark-read requests ${reads} (goal <= ${MAX_MARK_READS}), ` +
+      `messages shown ${burstShown}/${BURST} (${doubled.length} drawn twice, ${misordered} out of order), mark-read requests ${reads} (goal <= ${MAX_MARK_READS}), ` +
       `the last after the last message: ${lastReadCovers ? 'yes' : 'no'}`,
   );
 
@@ -212,8 +225,10 @@ async function burst(t: BrowserTest<DemoSite>, shape: Shape): Promise<void> {
   if (depthErrors > 0 || handlerFailures > 0) {
     faults.push(`${depthErrors} update-depth errors, ${handlerFailures} handler failures`);
   }
-  if (missing.length > 0 || doubled.length > 0) {
-    faults.push(`not shown: ${missing.slice(0, 5).join(', ')}; drawn twice: ${doubled.slice(0, 5).join(', ')}`);
+  if (missing.length > 0 || doubled.length > 0 || misordered > 0) {
+    faults.push(
+      `not shown: ${missing.slice(0, 5).join(', ')}; drawn twice: ${doubled.slice(0, 5).join(', ')}; ${misordered} out of order`,
+    );
   }
   if (reads < 1 || reads > MAX_MARK_READS) {
     faults.push(`${reads} mark-read requests`);
