@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startChatServer, type ChatServer } from '../server/server';
+import { answerAsPortal, startChatServer, type ChatServer } from '../server/server';
 import {
   attachSocketIo,
   type SocketServer,
@@ -106,6 +106,10 @@ function serveStatic(server: ChatServer, webDir: string): void {
         for (const listener of apiListeners) {
           listener.call(httpServer, req, res);
         }
+        return;
+      }
+      if (server.portal) {
+        answerAsPortal(res);
         return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -53,6 +53,8 @@ export interface ChatServer {
   data: Record<string, unknown>;
   // while true every request's connection closes at once, as when the phone has no network
   offline: boolean;
+  // while true every request is answered 200 with a web page, as by a captive portal before its sign-in
+  portal: boolean;
   httpServer: http.Server;
   script(endpoint: string, answer: ScriptedAnswer | ScriptedAnswer[]): void;
   on(endpoint: string, handler: Handler): void;
@@ -124,6 +126,16 @@ function sleeper(): { sleep(ms: number): Promise<void>; wakeAll(): void } {
   };
 }
 
+export const PORTAL_PAGE =
+  '<!doctype html><html><head><title>Hotspot</title></head><body><h1>Welcome to the hotspot</h1>' +
+  '<p>Accept the terms to get online.</p></body></html>';
+
+// What a captive portal answers to any request before the user signed in to it.
+export function answerAsPortal(res: http.ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(PORTAL_PAGE);
+}
+
 export interface ChatServerOptions {
   // 0, the default, takes a free port; the demo asks for a fixed one
   port?: number;
@@ -144,6 +156,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     requests,
     data: {},
     offline: false,
+    portal: false,
     httpServer: options.tls ? https.createServer({ key: options.tls.key, cert: options.tls.cert }) : http.createServer(),
     script(endpoint, answer) {
       const list = scripts.get(endpoint) ?? [];
@@ -178,6 +191,11 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
   server.httpServer.on('request', async (req, res) => {
     if (server.offline) {
       req.socket.destroy();
+      return;
+    }
+    if (server.portal) {
+      await readBody(req);
+      answerAsPortal(res);
       return;
     }
     const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');

@@ -202,6 +202,11 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
   if (retryAt > Date.now()) {
     return hold(run, chat, retryAt);
   }
+  // a direct send of the chat is under way: what is queued behind it goes once it has its answer
+  if (sendsInFlight(chat) > 0) {
+    run.busyChats.add(chat);
+    return hold(run, chat, null);
+  }
   const replyId = await replyIdOf(entry, chat);
   if (replyId === null) {
     return hold(run, chat, null);
