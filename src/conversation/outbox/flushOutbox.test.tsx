@@ -109,14 +109,7 @@ describe('the copy test before each queued send', () => {
     open();
     await whenEditable();
     typeAndSend('did it arrive?');
-    await whenOutbox(queue => queue[0]?.maybeStored === true && (queue[0].retryAt ?? 0) > Date.now() + 20000);
-    // within the grace no network event sends it again, nor looks for its copy
-    const looks = server.requestsTo('load-dravi-chat').length;
-    await reportNetwork(true);
-    await settleFor(50);
-    expect(server.requestsTo('load-dravi-chat')).toHaveLength(looks);
-    await endGrace();
-    await reportNetwork(true);
+    // the copy test finds it at once, within the grace that keeps it from being sent again
     await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
     await whenOutbox(queue => queue.length === 0);
     expect(sends()).toHaveLength(1);

@@ -199,7 +199,9 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     return 'next';
   }
   const retryAt = entry.retryAt ?? 0;
-  if (retryAt > Date.now()) {
+  // within its grace an entry is not sent again; one that may be stored is looked for already
+  const inGrace = retryAt > Date.now();
+  if (inGrace && entry.maybeStored !== true) {
     return hold(run, chat, retryAt);
   }
   // a direct send of the chat is under way: what is queued behind it goes once it has its answer
@@ -207,13 +209,9 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     run.busyChats.add(chat);
     return hold(run, chat, null);
   }
-  const replyId = await replyIdOf(entry, chat);
-  if (replyId === null) {
-    return hold(run, chat, null);
-  }
   let snapshot = snapshots.get(chat);
   // a copy the server finished late is only on a page read after the grace
-  if (!snapshot || (snapshot.kind === 'page' && snapshot.takenAt < retryAt)) {
+  if (!snapshot || (!inGrace && snapshot.kind === 'page' && snapshot.takenAt < retryAt)) {
     snapshot = await takeSnapshot(entry.ctx, chat);
     snapshots.set(chat, snapshot);
   }
@@ -226,7 +224,23 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
   }
   // without a page to look at, a message that may be stored is not sent again
   if (snapshot.rows === null && entry.maybeStored === true) {
-    return hold(run, chat, Date.now() + RETRY_AFTER_MS);
+    return hold(run, chat, Math.max(retryAt, Date.now() + RETRY_AFTER_MS));
+  }
+  const copy = alreadyOnServer(entry, snapshot.rows, {
+    excluded: new Set((entry.knownIds ?? []).concat(claimedIds(chat))),
+    rivals: waiting.filter(other => other !== entry && chatKeyOf(other.ctx) === chat),
+    contested: snapshot.contested,
+  });
+  if (copy) {
+    await delivered(run, entry, chat, copy);
+    return 'next';
+  }
+  if (inGrace) {
+    return hold(run, chat, retryAt);
+  }
+  const replyId = await replyIdOf(entry, chat);
+  if (replyId === null) {
+    return hold(run, chat, null);
   }
   const ctx: SendContext = {
     ...entry.ctx,
@@ -236,15 +250,6 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
   const gone = await missingFile(ctx.files);
   if (gone) {
     await noteFailure(entry, 'file missing: ' + gone.name);
-    return 'next';
-  }
-  const copy = alreadyOnServer(entry, snapshot.rows, {
-    excluded: new Set((entry.knownIds ?? []).concat(claimedIds(chat))),
-    rivals: waiting.filter(other => other !== entry && chatKeyOf(other.ctx) === chat),
-    contested: snapshot.contested,
-  });
-  if (copy) {
-    await delivered(run, entry, chat, copy);
     return 'next';
   }
   const before = entry.maybeStored === true;

@@ -184,6 +184,7 @@ describe('a text send from the composer', () => {
   });
 
   test('a time-out leaves the send queued; after the grace a fresh copy test finds none and it goes once more', async () => {
+    // the copy test right after the time-out finds nothing; the one after the grace reads the page again
     queueSendFaults(server, ['stall']);
     await openChat();
     const looks = () => server.requestsTo('load-dravi-chat').length;
@@ -196,17 +197,18 @@ describe('a text send from the composer', () => {
         await jest.advanceTimersByTimeAsync(20001);
       });
       await turnsUntil(() => shownRows()[0]?.isQueued === true);
-      // the server may still store it: within the grace nothing is sent or looked at
+      await turnsUntil(() => looks() === before + 1);
+      // the server may still store it: within the grace nothing is sent
       await act(async () => {
         await jest.advanceTimersByTimeAsync(UNKNOWN_OUTCOME_GRACE_MS - 1000);
       });
       await flushTurns();
-      expect([sends().length, looks()]).toEqual([1, before]);
+      expect([sends().length, looks()]).toEqual([1, before + 1]);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1001);
       });
       await turnsUntil(() => sends().length === 2);
-      expect(looks()).toBe(before + 1);
+      expect(looks()).toBe(before + 2);
     } finally {
       jest.useRealTimers();
     }

@@ -172,10 +172,11 @@ async function settle(run: SendRun, outcome: ActionOutcome, current: boolean): P
       queued(run, current);
       return 'flush';
     case 'unknown':
-      // the server may still store it: no second copy before a look after the grace
+      // the server may have stored it, or may still: the copy test may find it at once, but no second copy
+      // goes before a look after the grace
       await updateEntry(run.qid, { retryAt: now + UNKNOWN_OUTCOME_GRACE_MS, maybeStored: true });
       queued(run, current);
-      return 'wait';
+      return 'flush';
   }
 }
 
