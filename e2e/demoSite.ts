@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { answerAsPortal, startChatServer, type ChatServer } from '../server/server';
+import { startChatServer, type ChatServer } from '../server/server';
+import { answerAsPortal } from '../server/portal';
 import {
   attachSocketIo,
   type SocketServer,

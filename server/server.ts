@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import Busboy from 'busboy';
 import { registerEndpoints } from './endpoints';
+import { answerAsPortal } from './portal';
 
 // A local stand-in for the chat site: real HTTP on 127.0.0.1, answers from memory, every request recorded.
 
@@ -124,16 +125,6 @@ function sleeper(): { sleep(ms: number): Promise<void>; wakeAll(): void } {
       waiting.clear();
     },
   };
-}
-
-export const PORTAL_PAGE =
-  '<!doctype html><html><head><title>Hotspot</title></head><body><h1>Welcome to the hotspot</h1>' +
-  '<p>Accept the terms to get online.</p></body></html>';
-
-// What a captive portal answers to any request before the user signed in to it.
-export function answerAsPortal(res: http.ServerResponse): void {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(PORTAL_PAGE);
 }
 
 export interface ChatServerOptions {
