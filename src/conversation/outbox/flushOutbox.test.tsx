@@ -324,6 +324,20 @@ describe('the flush on the screen', () => {
     expect(shownRows()).toHaveLength(1);
   });
 
+  test('a message sent with no network at all goes as soon as the network is back, without a grace', async () => {
+    open();
+    await whenEditable();
+    server.offline = true;
+    await reportNetwork(false);
+    typeAndSend('written in a tunnel');
+    await waitUntil(() => shownRows()[0]?.isQueued === true);
+    await whenOutbox(queue => queue[0]?.maybeStored === false && (queue[0].retryAt ?? 0) === 0);
+    server.offline = false;
+    await reportNetwork(true);
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    expect(storedTexts(server, 'u45')).toEqual(['written in a tunnel']);
+  });
+
   test('queued rows survive a reload on Android and come back when the chat is reopened; each shows once when delivered', async () => {
     setPlatform('android');
     historiesOf(server).u45 = [ownText('706', 'delete me')];

@@ -19,6 +19,7 @@ import { claimServerRow, resolveReplies } from './claims';
 import { dropOptimisticRow, keepLocalRows, openChatKey, queuedRowOf, settleLocalRow } from './localRows';
 import { getQueue, removeFromQueue, updateEntry } from './messageOutbox';
 import {
+  failedForWantOfNetwork,
   isPassingFailure,
   NOT_SENT_TITLE,
   postSend,
@@ -255,8 +256,9 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
   const before = entry.maybeStored === true;
   // should the app close while the request runs, the next run waits as for an unknown outcome
   await updateEntry(entry.qid, { retryAt: Date.now() + sendTimeoutMs(ctx) + UNKNOWN_OUTCOME_GRACE_MS, maybeStored: true });
+  const startedAt = Date.now();
   const outcome = await postSend(ctx, 'outbox-flush', QUEUED_REFUSED_MESSAGE);
-  const verdict = sendVerdict(outcome);
+  const verdict = (await failedForWantOfNetwork(outcome, startedAt)) ? 'failed' : sendVerdict(outcome);
   const now = Date.now();
   switch (verdict) {
     case 'accepted':
@@ -288,7 +290,9 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     case 'unknown': {
       const error = outcome.kind === 'failed' ? outcome.error : null;
       const unknown = verdict === 'unknown';
-      const at = verdict === 'session' ? 0 : now + (unknown ? UNKNOWN_OUTCOME_GRACE_MS : RETRY_AFTER_MS);
+      // an expired session waits for the next login, a phone without network for the network to come back
+      const waitsForEvent = verdict === 'session' || (error !== null && error.status === null && !unknown);
+      const at = waitsForEvent ? 0 : now + (unknown ? UNKNOWN_OUTCOME_GRACE_MS : RETRY_AFTER_MS);
       await noteFailure(entry, error ? failureText(error) : verdict, { retryAt: at, maybeStored: unknown || before });
       if (verdict === 'session' || !error || error.status === null) {
         if (at > 0) {

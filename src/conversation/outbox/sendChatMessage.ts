@@ -26,6 +26,7 @@ import {
   NOT_SENT_TITLE,
   postSend,
   SEND_REFUSED_MESSAGE,
+  failedForWantOfNetwork,
   sendTimeoutMs,
   sendVerdict,
   UNKNOWN_OUTCOME_GRACE_MS,
@@ -143,9 +144,10 @@ function queued(run: SendRun, current: boolean): void {
 // What happens next: "flush" at once, "wait" for the entry's retry time, or nothing.
 type Next = 'flush' | 'wait' | 'none';
 
-async function settle(run: SendRun, outcome: ActionOutcome, current: boolean): Promise<Next> {
+async function settle(run: SendRun, outcome: ActionOutcome, current: boolean, startedAt: number): Promise<Next> {
   const now = Date.now();
-  switch (sendVerdict(outcome)) {
+  const verdict = (await failedForWantOfNetwork(outcome, startedAt)) ? 'failed' : sendVerdict(outcome);
+  switch (verdict) {
     case 'accepted':
       await accepted(run, outcome.kind === 'done' ? outcome.data : null, current);
       return 'none';
@@ -162,7 +164,8 @@ async function settle(run: SendRun, outcome: ActionOutcome, current: boolean): P
       queued(run, current);
       return 'none';
     case 'failed':
-      // the server answered with an error: nothing was stored, it may go again at once
+      // the server answered with an error, or the request had no network: nothing was stored, it may go
+      // again at once
       await updateEntry(run.qid, { retryAt: 0, maybeStored: false });
       queued(run, current);
       return 'flush';
@@ -245,11 +248,12 @@ export async function sendChatMessage(
     return;
   }
   const run: SendRun = { conversation, ctx, chat, row, localId: String(row.messageId), replyId, qid };
+  const startedAt = Date.now();
   postSend(ctx, 'send-message', SEND_REFUSED_MESSAGE)
     .then(async outcome => {
       // after a logout the answer changes nothing on screen; an unsent message stays queued
       const current = isSessionCurrent(ticket);
-      const next = await settle(run, outcome, current);
+      const next = await settle(run, outcome, current, startedAt);
       if (current) {
         endReply(run, false);
       }

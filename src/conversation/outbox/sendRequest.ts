@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { actionPost, type ActionOutcome } from '../../core/net/requests';
 import { ACTION_TIMEOUT_MS } from '../../core/net/actionErrors';
 import { normaliseSendAnswer } from '../../core/values/normalise/sendAnswer';
@@ -83,4 +84,21 @@ export function acceptedMessageId(data: unknown): string | null {
 export function isPassingFailure(outcome: ActionOutcome): boolean {
   const status = outcome.kind === 'failed' ? outcome.error.status : null;
   return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+// How soon a request fails when the phone has no network at all.
+export const NO_NETWORK_FAILURE_MS = 1000;
+
+// A request that failed at once while the phone reports no network never reached the server: nothing can
+// be stored late, the message may go as soon as the network is back.
+export async function failedForWantOfNetwork(outcome: ActionOutcome, startedAt: number): Promise<boolean> {
+  if (outcome.kind !== 'failed' || outcome.error.kind !== 'network' || Date.now() - startedAt > NO_NETWORK_FAILURE_MS) {
+    return false;
+  }
+  try {
+    const state = await NetInfo.fetch();
+    return state?.isConnected === false;
+  } catch {
+    return false;
+  }
 }
