@@ -82,7 +82,7 @@ export function acceptedMessageId(data: unknown): string | null {
 
 // Statuses after which the chat's later messages wait for this one: the server may take it next time.
 export function isPassingFailure(outcome: ActionOutcome): boolean {
-  const status = outcome.kind === 'failed' ? outcome.error.status : null;
+  const status = outcome.kind === 'failed' && outcome.error.kind !== 'session' ? outcome.error.status : null;
   return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
