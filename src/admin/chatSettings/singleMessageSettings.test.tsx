@@ -165,6 +165,17 @@ describe('muting', () => {
     expect(stackNames().at(-1)).toBe('singleMessageSettings');
   });
 
+  test('a 200 that is a portal\'s page is no toggle: the flag stays and the failure is shown', async () => {
+    const alerts = watchAlerts();
+    await writeText('notificationStatus', 'true');
+    await open(oneToOne());
+    server.script('mute-dravi-notifications', { status: 200, text: '<html><body>Hotspot login</body></html>' });
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    await waitFor(() => expect(alerts.shown.map(a => a.message)).toEqual(['Mute setting was not changed.']));
+    expect(screen.getByTestId('mute-entry')).toHaveTextContent('Unmute conversation');
+    expect(await readText('notificationStatus')).toBe('true');
+  });
+
   test('without a stored flag the request goes and nothing changes', async () => {
     await open(oneToOne());
     fireEvent.press(screen.getByTestId('mute-entry'));
@@ -336,6 +347,17 @@ describe('reporting and clearing', () => {
     fireEvent.press(screen.getByTestId('clear-sheet-confirm'));
     await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
     expect(server.requestsTo('clear-dravi-chat')).toHaveLength(2);
+  });
+
+  test('an empty 200 to a clear is no clear: its fallback shows and the screen stays', async () => {
+    const alerts = watchAlerts();
+    await open(oneToOne());
+    server.script('clear-dravi-chat', { status: 200, text: '' });
+    fireEvent.press(screen.getByTestId('clear-entry'));
+    await sheetOpened();
+    fireEvent.press(screen.getByTestId('clear-sheet-confirm'));
+    await waitFor(() => expect(alerts.shown.map(a => a.message)).toEqual(['Chat was not cleared.']));
+    expect(stackNames().at(-1)).toBe('singleMessageSettings');
   });
 
   test('an expired session logs out without an alert', async () => {
