@@ -11,6 +11,7 @@ import { isPusherMode } from '../../core/live/liveMode';
 import type { Conversation } from '../state/conversation';
 import { chatQuery } from './chatQuery';
 import { prependOlderUnique } from './mergeMessages';
+import { keepNewerRows } from './reloadRows';
 import { readUserId } from '../../core/session/credentials';
 import { getQueue } from '../outbox/messageOutbox';
 import { keepLocalRows, openChatKey } from '../outbox/localRows';
@@ -32,6 +33,7 @@ export async function loadChat(conversation: Conversation): Promise<void> {
     state.set({ loadStatus: 'respond' });
   }
   state.set({ loadFailed: false });
+  const shownBefore = state.get().rows;
   const ticket = takeSessionTicket();
   const fail = () => {
     if (isSessionCurrent(ticket) && !conversation.unmounted && state.get().rows.length === 0) {
@@ -66,7 +68,9 @@ export async function loadChat(conversation: Conversation): Promise<void> {
   if (!isSessionCurrent(ticket) || conversation.unmounted) {
     return;
   }
-  const rows = keepLocalRows(answer, state.get().rows, queue, openChatKey(conversation, userId));
+  const shown = state.get().rows;
+  const rows = keepLocalRows(keepNewerRows(answer, shownBefore, shown), shown, queue, openChatKey(conversation, userId));
+  conversation.listGeneration += 1;
   state.set({ rows });
   if (isPusherMode(conversation.chatSetting())) {
     connectPusherChannel(conversation, rows);
@@ -92,6 +96,7 @@ export async function loadChat(conversation: Conversation): Promise<void> {
 export async function loadOlderMessages(conversation: Conversation): Promise<void> {
   const { state } = conversation;
   const ticket = takeSessionTicket();
+  const generation = conversation.listGeneration;
   let body: unknown;
   try {
     const outcome = await authorizedGet(
@@ -110,7 +115,9 @@ export async function loadOlderMessages(conversation: Conversation): Promise<voi
     return;
   }
   const older = normaliseChatMessages(isRecord(body) ? body.chatMessages : undefined);
-  if (older === null) {
+  // a newest page replaced the list meanwhile: this page sits behind the old list's oldest row, and in
+  // front of the new list it would leave a hole that no later page fills
+  if (older === null || generation !== conversation.listGeneration) {
     return;
   }
   state.set(s => {
