@@ -1,5 +1,6 @@
 import { STORED_USER_ID, type Query } from '../core/net/requests';
 import { sameCode } from '../core/values/codes';
+import { isBlockedFlag } from '../core/values/flags';
 import { idText } from '../core/values/guards';
 
 // The ids, block state and request bodies of the settings of a one-to-one or post chat.
@@ -33,10 +34,7 @@ export function blockState(blockedUser: unknown, otherId: string): BlockState {
   if (otherId !== '' && sameCode(blockedUser, otherId)) {
     return 'byMe';
   }
-  if (blockedUser === null || blockedUser === undefined || looselyFalse(blockedUser)) {
-    return 'none';
-  }
-  return 'byOther';
+  return isBlockedFlag(blockedUser) ? 'byOther' : 'none';
 }
 
 export function looselyTrueFlag(value: unknown): boolean {

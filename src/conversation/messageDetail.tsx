@@ -41,7 +41,7 @@ import { sendChatMessage } from './outbox/sendChatMessage';
 import { attachmentActions } from './pickers/attachmentActions';
 import { sweepDeliveredFiles } from './pickers/keptFiles';
 import { createVoiceNoteSteps } from './voice/voiceRecording';
-import { createLocationSharing, sendLocation } from './location/locationSharing';
+import { attachmentSheetClosed, createLocationSharing, sendLocation } from './location/locationSharing';
 import { LocationModal } from './location/LocationModal';
 import { ensureDownloadPermission } from './downloads/downloadPermission';
 import { downloadMedia } from './downloads/downloadMedia';
@@ -221,6 +221,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
   const onSendLocation = useCallback(() => {
     sendLocation(conversation, location);
   }, [conversation, location]);
+  const onAttachmentSheetClosed = useCallback(() => attachmentSheetClosed(location), [location]);
 
   const primary = settingColour(chatSetting, 'primaryColor', DEFAULT_PRIMARY);
   const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
@@ -318,7 +319,8 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
         shareLocation={isFlagSet(chatSetting?.shareLocation)}
         translations={translations}
         textColour={secondary}
-        actions={attachActions}>
+        actions={attachActions}
+        onClose={onAttachmentSheetClosed}>
         <LocationModal sharing={location} primaryColor={primary} secondaryColor={secondary} onSend={onSendLocation} />
       </AttachmentSheet>
     </SafeAreaView>

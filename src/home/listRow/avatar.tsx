@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { sameCode } from '../../core/values/codes';
 import type { GroupDetail, GroupMember } from '../../core/values/records';
-import { isFlagSet } from '../../core/values/flags';
+import { isBlockedFlag, isFlagSet } from '../../core/values/flags';
 import { PICTURE_PLACEHOLDER, pictureSource } from '../../core/ui/pictureSource';
 import type { ListCardProps } from './listCardProps';
 
@@ -107,7 +107,7 @@ export function AvatarColumn(props: ListCardProps & { members: GroupMember[] }) 
   return (
     <View style={styles.column}>
       {avatar}
-      {isFlagSet(props.blockedFriend) && (
+      {isBlockedFlag(props.blockedFriend) && (
         <View style={styles.blockedMark} testID="blocked-mark">
           <Ionicons name="ban" size={13} color={RED} />
         </View>
