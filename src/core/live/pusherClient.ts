@@ -7,6 +7,7 @@ import { pusherMirrorOn } from './liveMode';
 import { readText } from '../store/storage';
 import { STORAGE_KEYS } from '../store/storageKeys';
 import { getUserChannelName } from './userChannel';
+import { guardSocketMessages } from './frameGuard';
 
 // Each listening screen owns one Pusher client on the user's presence channel.
 
@@ -22,6 +23,20 @@ export interface PusherRef {
 type PusherClass = new (key: string, options: Options) => PusherClient;
 const moduleExports = PusherModule as unknown as { Pusher?: PusherClass; default?: PusherClass };
 const Pusher: PusherClass = (moduleExports.Pusher ?? moduleExports.default) as PusherClass;
+
+// Every socket the clients open passes its frames through the guard first.
+interface SocketRuntime {
+  createWebSocket(url: string): object;
+  guarded?: boolean;
+}
+const runtime = (Pusher as unknown as { Runtime?: SocketRuntime }).Runtime;
+if (runtime && typeof runtime.createWebSocket === 'function' && !runtime.guarded) {
+  const createWebSocket = runtime.createWebSocket;
+  runtime.createWebSocket = function (this: SocketRuntime, url: string) {
+    return guardSocketMessages(createWebSocket.call(this, url));
+  };
+  runtime.guarded = true;
+}
 
 type TransportOptions = Pick<
   Options,
@@ -74,10 +89,47 @@ export interface PusherOpening {
   // the screen's closed flag, set when it unmounts
   isClosed?: () => boolean;
   bind: (channel: PusherChannel, client: PusherClient) => void;
+  // the client's connection came back after a drop (it subscribes again by itself), or a refused
+  // subscription was renewed: events published meanwhile never arrive
+  onReconnect?: () => void;
+}
+
+type StateChange = { previous?: string; current?: string };
+
+// The client reconnects and subscribes again by itself; the screen hears when it is back.
+function watchReconnections(client: PusherClient, stillOurs: () => boolean, onReconnect: () => void): void {
+  let connectedBefore = false;
+  client.connection.bind('state_change', (change: StateChange) => {
+    if (change?.current !== 'connected') {
+      return;
+    }
+    if (connectedBefore && change.previous !== 'connected' && stillOurs()) {
+      onReconnect();
+    }
+    connectedBefore = true;
+  });
+}
+
+// A subscription made again after a reconnection carries the token the client was created with; once
+// the session's token has been renewed the server refuses it. A new client carries the new token.
+function renewWhenRefused(channel: PusherChannel, token: string, stillOurs: () => boolean, opening: PusherOpening): void {
+  channel.bind('pusher:subscription_error', () => {
+    readToken()
+      .then(async now => {
+        if (now === null || now === token || !stillOurs()) {
+          return;
+        }
+        if (await openPusherChannel(opening)) {
+          opening.onReconnect?.();
+        }
+      })
+      .catch(() => undefined);
+  });
 }
 
 // Opens the screen's client and subscribes it to the user's channel; null when nothing was subscribed.
-export async function openPusherChannel({ client: ref, isClosed, bind }: PusherOpening): Promise<PusherClient | null> {
+export async function openPusherChannel(opening: PusherOpening): Promise<PusherClient | null> {
+  const { client: ref, isClosed, bind, onReconnect } = opening;
   const userId = await readUserId();
   const enabled = await readText(STORAGE_KEYS.pusherEnable);
   const key = await readText(STORAGE_KEYS.pusherKey);
@@ -107,6 +159,10 @@ export async function openPusherChannel({ client: ref, isClosed, bind }: PusherO
     return null;
   }
   ref.current = client;
+  const stillOurs = () => ref.current === client && !isClosed?.();
+  if (onReconnect) {
+    watchReconnections(client, stillOurs, onReconnect);
+  }
   const name = await getUserChannelName(userId, token);
   if (ref.current !== client) {
     return null;
@@ -115,6 +171,8 @@ export async function openPusherChannel({ client: ref, isClosed, bind }: PusherO
     closePusher(ref);
     return null;
   }
-  bind(client.subscribe(name), client);
+  const channel = client.subscribe(name);
+  renewWhenRefused(channel, token, stillOurs, opening);
+  bind(channel, client);
   return client;
 }
