@@ -16,6 +16,7 @@ import { readUserId } from '../../core/session/credentials';
 import { getQueue } from '../outbox/messageOutbox';
 import { keepLocalRows, openChatKey } from '../outbox/localRows';
 import { connectPusherChannel, connectSocket } from './liveEvents';
+import { markChatRead } from './markChatRead';
 
 // Reading a conversation: the newest page, older pages by message-id cursor, and the own profile.
 
@@ -72,10 +73,14 @@ export async function loadChat(conversation: Conversation): Promise<void> {
   const rows = keepLocalRows(keepNewerRows(answer, shownBefore, shown), shown, queue, openChatKey(conversation, userId));
   conversation.listGeneration += 1;
   state.set({ rows });
+  // a reconnection of the live transport may have missed messages: the newest page is read again
+  const catchUp = () => {
+    reloadNewestPage(conversation);
+  };
   if (isPusherMode(conversation.chatSetting())) {
-    connectPusherChannel(conversation, rows);
+    connectPusherChannel(conversation, rows, catchUp);
   } else {
-    connectSocket(conversation, rows);
+    connectSocket(conversation, rows, catchUp);
   }
   const record = body as Record<string, unknown>;
   // one key for every chat: an answer without the flag must not leave the last chat's value for this one
@@ -91,6 +96,25 @@ export async function loadChat(conversation: Conversation): Promise<void> {
     loadCounter: !s.loadCounter,
     cursor: pagingCursor(s.rows, s.cursor),
   }));
+}
+
+// The newest page again while rows are shown (an iOS resume, a reconnection): not while the first load
+// runs, one at a time; then a focused conversation is read.
+export async function reloadNewestPage(conversation: Conversation): Promise<void> {
+  const { state, busy } = conversation;
+  const { loadStatus, loadFailed } = state.get();
+  if ((loadStatus === 'respond' && !loadFailed) || busy.resume || conversation.unmounted) {
+    return;
+  }
+  busy.resume = true;
+  try {
+    await loadChat(conversation);
+  } finally {
+    busy.resume = false;
+  }
+  if (conversation.focused && !conversation.unmounted) {
+    markChatRead(conversation);
+  }
 }
 
 export async function loadOlderMessages(conversation: Conversation): Promise<void> {
