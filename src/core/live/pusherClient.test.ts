@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as PusherModule from 'pusher-js/react-native';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../../server/pusherServer';
 import { clearToken, writeToken } from '../session/credentials';
@@ -259,6 +260,26 @@ describe('closePusher', () => {
     ['no reference', undefined],
   ])('does nothing with %s', (_name, ref) => {
     expect(() => closePusher(ref)).not.toThrow();
+  });
+
+  test('lets go of the client: pusher-js keeps neither it nor its network listeners', async () => {
+    const library = PusherModule as unknown as {
+      Pusher: {
+        instances: unknown[];
+        Runtime: { getNetwork(): { callbacks: { get(name: string): unknown[] | undefined } } };
+      };
+    };
+    const network = library.Pusher.Runtime.getNetwork();
+    const listening = () => (network.callbacks.get('online') ?? []).length + (network.callbacks.get('offline') ?? []).length;
+    const before = { instances: library.Pusher.instances.length, listening: listening() };
+    await storeSession();
+    const ref = newRef();
+    const client = await openPusherChannel({ client: ref, bind: jest.fn() });
+    expect(library.Pusher.instances).toContain(client);
+    expect(listening()).toBe(before.listening + 2);
+    closePusher(ref);
+    expect(library.Pusher.instances).not.toContain(client);
+    expect([library.Pusher.instances.length, listening()]).toEqual([before.instances, before.listening]);
   });
 
   test('closes the real connection on the server', async () => {

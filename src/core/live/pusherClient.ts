@@ -27,9 +27,54 @@ const Pusher: PusherClass = (moduleExports.Pusher ?? moduleExports.default) as P
 // Every socket the clients open passes its frames through the guard first.
 interface SocketRuntime {
   createWebSocket(url: string): object;
+  getNetwork?: () => NetworkEvents | undefined;
   guarded?: boolean;
 }
 const runtime = (Pusher as unknown as { Runtime?: SocketRuntime }).Runtime;
+
+// pusher-js keeps every client it ever made in `instances`, and each client's network listeners on one
+// shared reachability object, so a disconnected client stays in memory with all it holds. A closed
+// client lets go of both.
+interface NetworkEvents {
+  callbacks?: { get(name: string): Array<{ fn: unknown }> | undefined };
+  unbind(name: string, callback: unknown): void;
+}
+const NETWORK_EVENTS = ['online', 'offline'];
+const networkListeners = new WeakMap<PusherClient, Array<[string, unknown]>>();
+
+function networkCallbacks(): Array<[string, unknown]> {
+  const network = runtime?.getNetwork?.();
+  const found: Array<[string, unknown]> = [];
+  for (const name of NETWORK_EVENTS) {
+    for (const callback of network?.callbacks?.get(name) ?? []) {
+      found.push([name, callback.fn]);
+    }
+  }
+  return found;
+}
+
+function createClient(key: string, options: Options): PusherClient {
+  const before = new Set(networkCallbacks().map(([, fn]) => fn));
+  const client = new Pusher(key, options);
+  networkListeners.set(
+    client,
+    networkCallbacks().filter(([, fn]) => !before.has(fn)),
+  );
+  return client;
+}
+
+function releaseClient(client: PusherClient): void {
+  const network = runtime?.getNetwork?.();
+  for (const [name, fn] of networkListeners.get(client) ?? []) {
+    network?.unbind(name, fn);
+  }
+  networkListeners.delete(client);
+  const instances = (Pusher as unknown as { instances?: PusherClient[] }).instances;
+  const at = instances?.indexOf(client) ?? -1;
+  if (instances && at >= 0) {
+    instances.splice(at, 1);
+  }
+}
 if (runtime && typeof runtime.createWebSocket === 'function' && !runtime.guarded) {
   const createWebSocket = runtime.createWebSocket;
   runtime.createWebSocket = function (this: SocketRuntime, url: string) {
@@ -65,6 +110,11 @@ export function closePusher(ref: PusherRef | null | undefined): void {
     client.disconnect();
   } catch {
     // a client that cannot disconnect is dropped all the same
+  }
+  try {
+    releaseClient(client);
+  } catch {
+    // what pusher-js keeps is its own affair; the screen is done with the client
   }
 }
 
@@ -145,7 +195,7 @@ export async function openPusherChannel(opening: PusherOpening): Promise<PusherC
   }
   let client: PusherClient;
   try {
-    client = new Pusher(key, {
+    client = createClient(key, {
       cluster: cluster ?? '',
       channelAuthorization: {
         transport: 'ajax',

@@ -134,6 +134,11 @@ class SocketService {
     this.connectedSocket()?.emit('isTyping', payload);
   }
 
+  // The listeners the screens hold now; a closed screen holds none.
+  listenerCount(): number {
+    return this.bindings.length;
+  }
+
   // Logout and session expiry: close the connection and forget every binding of the old session.
   endSession(): void {
     this.closeCurrent();
