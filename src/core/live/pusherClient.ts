@@ -31,6 +31,13 @@ interface SocketRuntime {
   guarded?: boolean;
 }
 const runtime = (Pusher as unknown as { Runtime?: SocketRuntime }).Runtime;
+if (runtime && typeof runtime.createWebSocket === 'function' && !runtime.guarded) {
+  const createWebSocket = runtime.createWebSocket;
+  runtime.createWebSocket = function (this: SocketRuntime, url: string) {
+    return guardSocketMessages(createWebSocket.call(this, url));
+  };
+  runtime.guarded = true;
+}
 
 // pusher-js keeps every client it ever made in `instances`, and each client's network listeners on one
 // shared reachability object, so a disconnected client stays in memory with all it holds. A closed
@@ -74,13 +81,6 @@ function releaseClient(client: PusherClient): void {
   if (instances && at >= 0) {
     instances.splice(at, 1);
   }
-}
-if (runtime && typeof runtime.createWebSocket === 'function' && !runtime.guarded) {
-  const createWebSocket = runtime.createWebSocket;
-  runtime.createWebSocket = function (this: SocketRuntime, url: string) {
-    return guardSocketMessages(createWebSocket.call(this, url));
-  };
-  runtime.guarded = true;
 }
 
 type TransportOptions = Pick<
