@@ -25,8 +25,6 @@ describe('composerNotice', () => {
     ['0', false],
     [' 0 ', false],
     ['', false],
-    [null, false],
-    [undefined, false],
     [true, true],
     [1, true],
     ['1', true],
@@ -35,6 +33,11 @@ describe('composerNotice', () => {
     const notice = composerNotice(readConversationRoute({ chatType: '1', blockedUser: flag, receiverid: '45', blockedId: 7 }), translations);
     expect(notice).toBe(blocked ? 'You are blocked' : null);
     expect(blockState(flag, '99')).toBe(blocked ? 'byOther' : 'none');
+  });
+
+  test('without a block flag (a "Start chat" opening) the composer shows', () => {
+    expect(composerNotice(readConversationRoute({ chatType: '1', receiverid: '45' }), translations)).toBeNull();
+    expect(composerNotice(readConversationRoute({ chatType: '1', blockedUser: null, receiverid: '45' }), translations)).toBeNull();
   });
 
   test('the placeholder falls back when the translation is missing or empty', () => {
