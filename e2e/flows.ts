@@ -14,4 +14,5 @@ import './outbox.e2e';
 import './media.e2e';
 import './voice.e2e';
 import './people.e2e';
+import './live.e2e';
 import './liveBurst.e2e';

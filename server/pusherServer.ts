@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 // A small Pusher Channels server (protocol 7 over WebSocket) for tests: connection established,
 // ping/pong, subscriptions checked against the signature that `channel-authorize` issued, events.
+// `trigger` sends data given as text exactly as it is, so a test can send frames no encoder would make.
 
 export const PUSHER_TEST_KEY = 'key123';
 export const PUSHER_TEST_SECRET = 'secret456';
@@ -36,7 +37,14 @@ export interface PusherServer {
   connections(): PusherConnection[];
   subscriptions(): PusherSubscription[];
   waitForSubscription(channel: string, timeoutMs?: number): Promise<PusherSubscription>;
+  // cuts every client's connection, as a network change does; the server stays up
+  dropConnections(): void;
   close(): Promise<void>;
+}
+
+export interface PusherServerOptions {
+  // 0, the default, takes a free port; a restart asks for the port it had
+  port?: number;
 }
 
 interface Client {
@@ -50,7 +58,7 @@ function frame(event: string, data: unknown, channel?: string): string {
   return JSON.stringify({ event, data: typeof data === 'string' ? data : JSON.stringify(data), ...(channel ? { channel } : {}) });
 }
 
-export async function startPusherServer(): Promise<PusherServer> {
+export async function startPusherServer(options: PusherServerOptions = {}): Promise<PusherServer> {
   const httpServer = http.createServer((_req, res) => {
     res.writeHead(404);
     res.end();
@@ -130,7 +138,10 @@ export async function startPusherServer(): Promise<PusherServer> {
     socket.send(frame('pusher:connection_established', { socket_id: client.socketId, activity_timeout: 120 }));
   });
 
-  await new Promise<void>(resolve => httpServer.listen(0, '127.0.0.1', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
   const { port } = httpServer.address() as AddressInfo;
 
   return {
@@ -167,6 +178,11 @@ export async function startPusherServer(): Promise<PusherServer> {
         }, timeoutMs);
         waiters.push(waiter);
       });
+    },
+    dropConnections() {
+      for (const client of clients) {
+        client.socket.terminate();
+      }
     },
     close() {
       return new Promise(resolve => {

@@ -62,6 +62,8 @@ export interface Conversation {
   timers: ScreenTimers;
   // set by the unmount step; answers that arrive later change nothing
   unmounted: boolean;
+  // counts the newest pages that replaced the list: an older page belongs to the list that asked for it
+  listGeneration: number;
   // mirror of the navigator's focus
   focused: boolean;
   // live messages and seen marks waiting for the next frame; made when the first handlers are bound
@@ -117,6 +119,7 @@ export function createConversation(options: ConversationOptions): Conversation {
     typingTimers: createTypingClearTimers(() => state.set(s => ({ typing: typingCleared(s.typing) }))),
     timers: createScreenTimers(),
     unmounted: false,
+    listGeneration: 0,
     focused: false,
     live: null,
     readMarks: createReadMarks(),
