@@ -14,6 +14,7 @@ import {
   findChat,
   incomingMessage,
   onlineFriends,
+  peerReads,
   seedDemo,
   type DemoState,
 } from '../server/demoData';
@@ -226,6 +227,7 @@ export async function startDemoSite(
         },
         answer: () =>
           incomingMessage(state, chatId, `Got it: “${text}”`),
+        seen: () => peerReads(state, chatId),
       };
     });
     return {
