@@ -8,6 +8,14 @@ import { DEMO_ACCOUNT, listChats } from '../server/demoData';
 
 export const SCREEN_MS = 20000;
 
+// The rows of a list page the site answers; further rows come as the user scrolls.
+export const PAGE_ROWS = 20;
+
+// The private chats the home list shows before any scrolling.
+export function firstPageChats(site: DemoSite): string[] {
+  return listChats(site.state, 1).slice(0, PAGE_ROWS).map(row => String(row.chatId));
+}
+
 export function card(page: Page, chatId: string): Locator {
   return page.getByTestId('chat-row-' + chatId);
 }
