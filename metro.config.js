@@ -33,6 +33,7 @@ const WEB_STUBS = {
   '@react-navigation/native': 'navigation.tsx',
   'react-native-video': 'video.tsx',
   'react-native-raw-bottom-sheet': 'bottomSheet.tsx',
+  'react-native-walkthrough-tooltip': 'tooltip.tsx',
 };
 
 const WEB_ASSET_REGISTRY = require.resolve('react-native-web/asset-registry');

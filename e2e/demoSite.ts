@@ -85,7 +85,8 @@ export function repoRoot(): string {
 
 function sitePage(title: string): string {
   return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>' +
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>' +
     title +
     '</title></head><body><h1>' +
     title +
