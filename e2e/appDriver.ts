@@ -45,6 +45,23 @@ export async function until(
   }
 }
 
+// Turns of the mouse wheel over `target` until `done`, as a person scrolls to find a row.
+export async function wheelUntil(page: Page, target: Locator, deltaY: number, what: string, done: () => Promise<boolean>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the list is not drawn');
+  }
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await until(what, async () => {
+    if (await done()) {
+      return true;
+    }
+    await page.mouse.wheel(0, deltaY);
+    await new Promise(resolve => setTimeout(resolve, 250));
+    return done();
+  });
+}
+
 const LONG_PRESS_MS = 900;
 
 // Held on the row's free side: a bubble takes its own presses (a map or a document opens on a tap).

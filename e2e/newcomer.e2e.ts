@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { suite } from './suite';
 import { findChat, listChats } from '../server/demoData';
 import { MEDIA_CHAT_ID, mediaRowsOf } from '../server/demoMedia';
-import { card, openChat, SCREEN_MS, settled, signedInAtHome, until } from './appDriver';
+import { card, openChat, SCREEN_MS, settled, signedInAtHome, until, wheelUntil } from './appDriver';
 
 // The demo as a newcomer meets it: support chats open and answer, long lists page as the user
 // scrolls, the browser's Back and Forward walk the screens, and the peer's reading turns the ticks blue.
@@ -19,23 +19,6 @@ async function send(page: Page, text: string): Promise<void> {
   await until('the composer to become editable', () => input.isEditable());
   await input.fill(text);
   await page.getByTestId('composer-send').click();
-}
-
-// Turns of the mouse wheel over `target` until `done`, as a person scrolls to find a row.
-async function wheelUntil(page: Page, target: Locator, deltaY: number, what: string, done: () => Promise<boolean>): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('the list is not drawn');
-  }
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await until(what, async () => {
-    if (await done()) {
-      return true;
-    }
-    await page.mouse.wheel(0, deltaY);
-    await new Promise(resolve => setTimeout(resolve, 250));
-    return done();
-  });
 }
 
 suite.test('a support chat opens from an agent and from the conversations, and the agent answers', async t => {

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { suite } from './suite';
 import { DEMO_TRANSLATIONS } from '../server/demoTranslations';
-import { SCREEN_MS, settled, signedInAtHome, until } from './appDriver';
+import { SCREEN_MS, settled, signedInAtHome, until, wheelUntil } from './appDriver';
 
 // The people panes, support, WhatsApp, the profile and account deletion, against the demo site.
 
@@ -82,8 +82,12 @@ suite.test('an accepted friend request leaves the requests and joins the friends
   if (site.state.people.requests.some(row => row.userId === 35)) {
     throw new Error('the request is still open on the site');
   }
+  // the new friend follows the friends of the chats, on the pane's second page
   await page.getByTestId('rail-friends').click();
-  await page.getByTestId('friend-row-35_1').waitFor({ timeout: SCREEN_MS });
+  await page.getByTestId('friend-row-21_1').waitFor({ timeout: SCREEN_MS });
+  const friend = page.getByTestId('friend-row-35_1');
+  await wheelUntil(page, page.getByTestId('pane-friends'), 600, 'the new friend', async () => (await friend.count()) > 0);
+  await friend.scrollIntoViewIfNeeded();
   await t.shot('people-friends-after-accept');
 });
 

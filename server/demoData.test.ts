@@ -326,7 +326,11 @@ describe('the demo site over HTTP', () => {
     const older = await pageOf(newest[0]);
     expect(newest).toHaveLength(20);
     expect(older).toHaveLength(11);
-    expect([...older, ...newest]).toEqual(findChat(state, '25_1')?.messages.map(m => m.messageId));
+    const messages = findChat(state, '25_1')?.messages ?? [];
+    expect([...older, ...newest]).toEqual(messages.map(m => m.messageId));
+    // written in that order
+    const times = messages.map(m => m.timeStamp);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(await pageOf(older[0])).toEqual([]);
   });
 
