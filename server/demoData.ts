@@ -185,7 +185,7 @@ const SEEDS: ChatSeed[] = [
     chatType: 1,
     chatId: '25_1',
     peers: [25],
-    lines: STREET_FAIR.map(([from, text], i) => [from, text, 60 * 4 - (STREET_FAIR.length - i) * 3] as Line),
+    lines: STREET_FAIR.map(([from, text], i) => [from, text, 60 * 3 + (STREET_FAIR.length - i) * 3] as Line),
   },
   ...NEIGHBOUR_IDS.map((id, i): ChatSeed => ({
     chatType: 1,
