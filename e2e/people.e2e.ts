@@ -56,6 +56,13 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
   await support.getByText(/^Hi, I am Asha|^Thanks for reaching out/).waitFor({ timeout: SCREEN_MS });
   await support.getByTestId('whatsapp-input').fill('Where is my order?');
   await t.shot('people-whatsapp-handoff');
+  // the browser has no WhatsApp: the hand-off answers as a phone without it would
+  await support.getByTestId('whatsapp-send').click();
+  await support.getByText('Make sure WhatsApp installed on your device').waitFor({ timeout: SCREEN_MS });
+  await t.shot('people-whatsapp-not-installed');
+  if ((await support.getByTestId('whatsapp-input').inputValue()) !== 'Where is my order?') {
+    throw new Error('the text was cleared as if WhatsApp had taken it');
+  }
   await page.getByTestId('whatsapp-back').click();
 
   await page.getByTestId('rail-profile').click();
