@@ -20,6 +20,13 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
     await contacts.getByText(action, { exact: true }).first().waitFor({ timeout: SCREEN_MS });
   }
   await t.shot('people-contacts');
+  await contacts.getByText('Blocked', { exact: true }).first().click();
+  const tip = page.getByText('Your request has been blocked by this user', { exact: true });
+  await tip.waitFor({ timeout: SCREEN_MS });
+  await settled(tip);
+  await t.shot('people-blocked-tooltip');
+  await tip.click();
+  await tip.waitFor({ state: 'detached', timeout: SCREEN_MS });
   await page.getByTestId('requests-tab').click();
   await page.getByTestId('contact-row-37_1').waitFor({ timeout: SCREEN_MS });
   await t.shot('people-requests');
@@ -58,8 +65,11 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
   await t.shot('people-whatsapp-handoff');
   // the browser has no WhatsApp: the hand-off answers as a phone without it would
   await support.getByTestId('whatsapp-send').click();
-  await support.getByText('Make sure WhatsApp installed on your device').waitFor({ timeout: SCREEN_MS });
+  const notice = page.getByText('Make sure WhatsApp installed on your device', { exact: true });
+  await notice.waitFor({ timeout: SCREEN_MS });
   await t.shot('people-whatsapp-not-installed');
+  await page.getByText('Cancel', { exact: true }).click();
+  await notice.waitFor({ state: 'detached', timeout: SCREEN_MS });
   if ((await support.getByTestId('whatsapp-input').inputValue()) !== 'Where is my order?') {
     throw new Error('the text was cleared as if WhatsApp had taken it');
   }
