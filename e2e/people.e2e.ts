@@ -150,7 +150,18 @@ suite.test('account deletion warns first, then asks for the password and refuses
   await settled(page.getByTestId('delete-continue'));
   await t.shot('people-delete-warn');
   await page.getByTestId('delete-continue').click();
-  await page.getByPlaceholder('Enter password').fill('not the password');
+  // the empty field shows its prompt in the prompt colour, not as typed text
+  const password = page.getByPlaceholder('Enter password');
+  await settled(password);
+  const [typed, prompt] = await password.evaluate(el => {
+    const view = globalThis as unknown as { getComputedStyle: (node: unknown, pseudo?: string) => { color: string } };
+    return [view.getComputedStyle(el).color, view.getComputedStyle(el, '::placeholder').color];
+  });
+  if (prompt !== 'rgb(156, 163, 175)' || prompt === typed) {
+    throw new Error(`the password prompt is drawn in ${prompt}, typed text in ${typed}`);
+  }
+  await t.shot('people-delete-password-prompt');
+  await password.fill('not the password');
   await page.getByTestId('delete-submit').click();
   await sheet
     .getByText('That password is not correct. Please try again.', { exact: true })
