@@ -8,7 +8,7 @@ import { waitUntil } from '../../test/waitUntil';
 import { controlsOf, emitMedia, loaded, playedTo, requestsFor, resetVoiceRun, serveVoice } from '../../test/voiceHarness';
 import { AudioPlayer, IOS_UNPLAYABLE_TEXT, VOICE_LOAD_TIMEOUT_MS, AUTOPLAY_NEXT_DELAY_MS } from './AudioPlayer';
 import { resumePositions } from './resumePositions';
-import { currentVoiceKey, registerVoicePlayer, voicePlayers } from './voiceQueue';
+import { currentVoiceKey, registerVoicePlayer, voicePlayerStarted, voicePlayers } from './voiceQueue';
 
 const NOTE = 'https://cdn.example.test/uploads/05/note.mp4';
 
@@ -273,6 +273,20 @@ describe('the hand-off', () => {
       jest.advanceTimersByTime(AUTOPLAY_NEXT_DELAY_MS);
     });
     expect(other.entry.start).not.toHaveBeenCalled();
+  });
+
+  test('a player without a key is paused when a queued note starts, on iOS at once', async () => {
+    setPlatform('ios');
+    render(<AudioPlayer url="file:///docs/sound_1.mp4" />);
+    await loaded(media(), 5);
+    await press('voice-play');
+    expect(media().props.paused).toBe(false);
+    otherNote('m2', 300, false);
+    await act(async () => {
+      voicePlayerStarted('m2');
+    });
+    expect(media().props.paused).toBe(true);
+    expect(controlsOf(media()).pause).toHaveBeenCalledTimes(1);
   });
 
   test('a start from the queue plays the note; a stop pauses it, on iOS at once', async () => {
