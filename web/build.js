@@ -18,7 +18,7 @@ const ICON_FONTS = [
 // What the bundle is made of: a folder whose stamp matches was built from these same inputs.
 const SOURCE_DIRS = ['src', 'web', 'assets'];
 const SOURCE_FILES = ['index.js', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
-const BUILD_VARIABLES = ['DRAVI_SITE_URL', 'DRAVI_TILE_URL', 'NODE_ENV'];
+const BUILD_VARIABLES = ['DRAVI_SITE_URL', 'DRAVI_TILE_URL', 'DRAVI_GOOGLE_MAPS_KEY', 'NODE_ENV'];
 const STAMP_FILE = 'build-stamp.txt';
 
 function filesUnder(dir) {
