@@ -67,6 +67,17 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
   await support.getByTestId('whatsapp-send').click();
   const notice = page.getByText('Make sure WhatsApp installed on your device', { exact: true });
   await notice.waitFor({ timeout: SCREEN_MS });
+  const dialog = page.getByTestId('notification-dialog');
+  await settled(dialog);
+  // the page keeps the phone's width, and the notice sits in its middle
+  const box = await dialog.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  const pageWidth = await page.evaluate(() => (globalThis as unknown as { document: { documentElement: { scrollWidth: number } } }).document.documentElement.scrollWidth);
+  if (!box || pageWidth > width || Math.abs(box.x - (width - box.x - box.width)) > 2) {
+    throw new Error(`the notice is off the middle: ${JSON.stringify(box)} on a page ${pageWidth} wide`);
+  }
+  // pictured once it has faded in
+  await new Promise(resolve => setTimeout(resolve, 500));
   await t.shot('people-whatsapp-not-installed');
   await page.getByText('Cancel', { exact: true }).click();
   await notice.waitFor({ state: 'detached', timeout: SCREEN_MS });
