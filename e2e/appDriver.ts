@@ -62,6 +62,35 @@ export async function wheelUntil(page: Page, target: Locator, deltaY: number, wh
   });
 }
 
+// Swipes of a finger up over `target` (by `distanceY`, down when negative) until `done`: the browser's
+// own touch scrolling.
+export async function swipeUntil(page: Page, target: Locator, distanceY: number, what: string, done: () => Promise<boolean>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the list is not drawn');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await until(what, async () => {
+      if (await done()) {
+        return true;
+      }
+      const x = Math.round(box.x + box.width / 2);
+      const from = Math.round(box.y + box.height / 2 + distanceY / 2);
+      const step = distanceY > 0 ? -10 : 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let moved = step; Math.abs(moved) <= Math.abs(distanceY); moved += step) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + moved }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise(resolve => setTimeout(resolve, 250));
+      return done();
+    });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 const LONG_PRESS_MS = 900;
 
 // Held on the row's free side: a bubble takes its own presses (a map or a document opens on a tap).

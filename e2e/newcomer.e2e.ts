@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { suite } from './suite';
 import { findChat, listChats } from '../server/demoData';
 import { MEDIA_CHAT_ID, mediaRowsOf } from '../server/demoMedia';
-import { card, openChat, SCREEN_MS, settled, signedInAtHome, until, wheelUntil } from './appDriver';
+import { card, openChat, SCREEN_MS, settled, signedInAtHome, swipeUntil, until, wheelUntil } from './appDriver';
 
 // The demo as a newcomer meets it: support chats open and answer, long lists page as the user
 // scrolls, the browser's Back and Forward walk the screens, and the peer's reading turns the ticks blue.
@@ -50,7 +50,7 @@ suite.test('a support chat opens from an agent and from the conversations, and t
   await t.shot('support-chat-history');
 });
 
-suite.test('scrolling pages: the chat list shows its second page, a 31-message chat its older rows', async t => {
+suite.test('scrolling pages: a swipe brings the chat list\'s second page, the wheel a 31-message chat\'s older rows', async t => {
   const { page, site } = t;
   await signedInAtHome(t);
   const rows = listChats(site.state, 1);
@@ -58,8 +58,9 @@ suite.test('scrolling pages: the chat list shows its second page, a 31-message c
   if (rows.length <= 20) {
     throw new Error('the demo has no second page of chats');
   }
+  // a finger finds the chat list's second page, the wheel the chat's older rows
   const list = page.getByTestId('chat-list');
-  await wheelUntil(page, list, 600, 'the second page of chats', async () => (await card(page, lastOfAll).count()) > 0);
+  await swipeUntil(page, list, 500, 'the second page of chats', async () => (await card(page, lastOfAll).count()) > 0);
   await card(page, lastOfAll).scrollIntoViewIfNeeded();
   await t.shot('chat-list-second-page');
 
