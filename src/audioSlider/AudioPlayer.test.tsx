@@ -61,6 +61,16 @@ describe('the label and the slider', () => {
     expect(await loggedEvents('voice-')).toContainEqual(['voice-ended', 'm1']);
   });
 
+  test('the button is named for a screen reader: Play, then Pause while the note plays', async () => {
+    render(<AudioPlayer url={NOTE} queueKey="m1" queueOrder={100} queueSender={false} />);
+    await loaded(media(), 42.8);
+    expect(screen.getByRole('button', { name: 'Play' })).toBe(screen.getByTestId('voice-play'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    });
+    expect(screen.getByRole('button', { name: 'Pause' })).toBe(screen.getByTestId('voice-pause'));
+  });
+
   test('a note of an hour or more shows the hours', async () => {
     render(<AudioPlayer url={NOTE} />);
     await loaded(media(), 3725);

@@ -104,6 +104,17 @@ describe('controls', () => {
     expect(player.playUrl).toHaveBeenCalledTimes(2);
   });
 
+  test('the controls are named for a screen reader: Play, then Pause while it plays, and Stop', async () => {
+    drawRows([song('a', 'https://cdn.example.test/a/song.mp3')]);
+    expect(row('a').getByRole('button', { name: 'Play' })).toBe(row('a').getByTestId('audio-play'));
+    expect(row('a').getByLabelText('Stop')).toBe(row('a').getByTestId('audio-stop'));
+    await act(async () => {
+      fireEvent.press(row('a').getByRole('button', { name: 'Play' }));
+    });
+    expect(row('a').getByRole('button', { name: 'Pause' })).toBe(row('a').getByTestId('audio-pause'));
+    expect(row('a').queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
   test('on iOS the player does not mix with other audio and gets a loadable address', async () => {
     setPlatform('ios');
     drawRows([song('a', 'https://cdn.example.test/a/Choir rehearsal.mp3')]);

@@ -137,10 +137,10 @@ function MusicPreviewView(props: BubbleProps) {
       ) : (
         <View style={styles.line}>
           <View style={styles.controls}>
-            <Pressable onPress={onPlayPress} hitSlop={6} accessibilityRole="button" testID={playing ? 'audio-pause' : 'audio-play'}>
+            <Pressable onPress={onPlayPress} hitSlop={6} accessibilityRole="button" accessibilityLabel={playing ? 'Pause' : 'Play'} testID={playing ? 'audio-pause' : 'audio-play'}>
               <Ionicons name={playing ? 'pause' : 'play'} size={22} color={primary} />
             </Pressable>
-            <Pressable onPress={stop} hitSlop={6} accessibilityRole="button" testID="audio-stop">
+            <Pressable onPress={stop} hitSlop={6} accessibilityRole="button" accessibilityLabel="Stop" testID="audio-stop">
               <Ionicons name="stop" size={20} color={primary} />
             </Pressable>
           </View>

@@ -1,9 +1,9 @@
-import { navigationRef } from '../../core/navigation/navigation';
-import { actionPost, type ActionOutcome } from '../../core/net/requests';
-import { showActionError } from '../../core/net/actionErrors';
-import { isRecord } from '../../core/values/guards';
-import { MESSAGE_DETAIL_ROUTE, startChatParams, type MessageDetailParams } from '../messageDetailParams';
-import { updateUserStatus } from '../userStatus';
+import { navigationRef } from '../../navigation/navigation';
+import { actionPost, type ActionOutcome } from '../../net/requests';
+import { showActionError } from '../../net/actionErrors';
+import { isRecord } from '../../values/guards';
+import { MESSAGE_DETAIL_ROUTE, startChatParams, type MessageDetailParams } from '../../navigation/messageDetailParams';
+import { updateUserStatus } from '../../net/userStatus';
 
 // What a list row's buttons do: invitations, "Start chat" and unblocking.
 
