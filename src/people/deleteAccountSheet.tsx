@@ -12,7 +12,7 @@ import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSelector } from 'react-redux';
 import { Text, TextInput } from '../core/ui/text';
-import { PLACEHOLDER_GREY } from '../home/paging/searchBox';
+import { PLACEHOLDER_GREY } from '../core/paging/searchBox';
 import type { RootState } from '../core/store/store';
 import { settingColour } from '../core/ui/settingsText';
 import { canSubmitDelete } from './deleteAccountRules';
