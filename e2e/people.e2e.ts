@@ -116,26 +116,28 @@ suite.test('the rail names its buttons, and a WhatsApp number written with blank
   await maya.click();
   const support = page.getByTestId('whatsapp-support');
   await support.getByText(/^Hi, I am Maya|^Thanks for reaching out/).waitFor({ timeout: SCREEN_MS });
-  // the browser cannot open WhatsApp: the link the app opens is kept for the check
-  await page.evaluate(() => {
-    const win = globalThis as unknown as { open: (url: unknown) => null; openedLinks: string[] };
-    win.openedLinks = [];
-    win.open = url => {
-      win.openedLinks.push(String(url));
-      return null;
-    };
+  // the browser has no WhatsApp: it refuses the link as a phone without the app, and names it in the console
+  const handedOver: string[] = [];
+  page.on('console', message => {
+    const found = /no app here opens (\S+)/i.exec(message.text());
+    if (found) {
+      handedOver.push(found[1]);
+    }
   });
   const input = support.getByTestId('whatsapp-input');
   await input.fill('Where is my parcel?');
   await support.getByRole('button', { name: 'Send', exact: true }).click();
-  await until('the hand-off to clear the text', async () => (await input.inputValue()) === '');
-  const opened = await page.evaluate(() => (globalThis as unknown as { openedLinks: string[] }).openedLinks);
-  if (opened.length !== 1 || opened[0] !== 'whatsapp://send?text=Where%20is%20my%20parcel%3F&phone=+442079460958') {
-    throw new Error('the hand-off opened ' + JSON.stringify(opened));
+  await page.getByText('Make sure WhatsApp installed on your device', { exact: true }).waitFor({ timeout: SCREEN_MS });
+  await until('the hand-off link', () => handedOver.length > 0);
+  if (handedOver.length !== 1 || handedOver[0] !== 'whatsapp://send?text=Where%20is%20my%20parcel%3F&phone=+442079460958') {
+    throw new Error('the hand-off opened ' + JSON.stringify(handedOver));
   }
   if ((await page.getByText('The WhatsApp number of this agent is not valid.').count()) > 0) {
     throw new Error('the number with blanks was refused');
   }
+  // pictured once the notice has faded in
+  await settled(page.getByTestId('notification-dialog'));
+  await new Promise(resolve => setTimeout(resolve, 500));
   await t.shot('people-whatsapp-spaced-number');
 });
 

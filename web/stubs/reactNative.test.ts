@@ -171,9 +171,15 @@ describe('links in the browser', () => {
     ['whatsapp://send?text=Hi&phone=+4915112345678'],
     ['geo:52.520008,13.404954?q=52.520008,13.404954'],
     ['intent://maps#Intent;end'],
-  ])('%s names an app the browser does not have: it cannot be opened', async url => {
-    await expect(Linking.canOpenURL(url)).resolves.toBe(false);
-    await expect(Linking.openURL(url)).rejects.toThrow('No app here opens');
+  ])('%s names an app the browser does not have: it cannot be opened, and the console names it', async url => {
+    const said = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      await expect(Linking.canOpenURL(url)).resolves.toBe(false);
+      await expect(Linking.openURL(url)).rejects.toThrow('No app here opens');
+      expect(said).toHaveBeenCalledWith('dravi-web-stand-in: No app here opens ' + url);
+    } finally {
+      said.mockRestore();
+    }
   });
 
   test('web, mail and phone links are the browser\'s own', async () => {

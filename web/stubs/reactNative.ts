@@ -59,11 +59,17 @@ function browserOpens(url: unknown): boolean {
   return BROWSER_SCHEMES.some(scheme => text.startsWith(scheme));
 }
 
+// The refused link is written to the console, where a developer sees what the app handed over.
+function noAppFor(url: string): Promise<never> {
+  const text = 'No app here opens ' + url;
+  console.info(WEB_STAND_IN + ': ' + text);
+  return Promise.reject(new Error(text));
+}
+
 // react-native-web's Linking is an instance: its other methods stay those of the instance.
 export const Linking = Object.assign(Object.create(WebLinking), {
   canOpenURL: (url: string): Promise<boolean> => (browserOpens(url) ? WebLinking.canOpenURL(url) : Promise.resolve(false)),
-  openURL: (url: string): Promise<void> =>
-    browserOpens(url) ? WebLinking.openURL(url) : Promise.reject(new Error('No app here opens ' + url)),
+  openURL: (url: string): Promise<void> => (browserOpens(url) ? WebLinking.openURL(url) : noAppFor(url)),
 });
 
 const RESULTS = {
