@@ -3,7 +3,7 @@ import { STORAGE_KEYS } from '../../core/store/storageKeys';
 import { actionPost } from '../../core/net/requests';
 import { readUserId } from '../../core/session/credentials';
 import { nextMuteFlag } from '../chatSettingsRules';
-import { answerAction } from './actionOutcome';
+import { answerAction } from '../../core/net/actionOutcome';
 import type { ScreenState } from './useScreenState';
 
 // The mute entry of both settings screens. The key holds the last opened chat's flag; the request
