@@ -16,3 +16,4 @@ import './voice.e2e';
 import './people.e2e';
 import './live.e2e';
 import './liveBurst.e2e';
+import './newcomer.e2e';
