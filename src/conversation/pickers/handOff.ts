@@ -40,7 +40,6 @@ export async function handOffToSend(
     return true;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    console.warn('send after pick failed', reason);
     logEvent('send-handoff-failed', 'kind ' + messageType + ' ' + reason);
     removeLocalRow(conversation, row);
     Alert.alert(HAND_OFF_FAILED_TITLE, HAND_OFF_FAILED_MESSAGE);
