@@ -96,7 +96,12 @@ function runPage(html: string, leaflet = fakeLeaflet()) {
 function clickOn(link: { href: string } | null, isTrusted: boolean) {
   const asked: string[] = [];
   const event = {
-    target: { closest: (selector: string) => (asked.push(selector), link) },
+    target: {
+      closest: (selector: string) => {
+        asked.push(selector);
+        return link;
+      },
+    },
     isTrusted,
     preventDefault: jest.fn(),
   };

@@ -82,7 +82,6 @@ describe('link taps the page posts', () => {
   test.each([
     ['a web link', '{"type":"link","href":"https://www.openstreetmap.org/copyright"}', 'https://www.openstreetmap.org/copyright'],
     ['a plain http link', '{"type":"link","href":"http://leafletjs.com/"}', 'http://leafletjs.com/'],
-    // eslint-disable-next-line no-script-url -- a hostile address under test
     ['a script address', '{"type":"link","href":"javascript:alert(1)"}', null],
     ['a file', '{"type":"link","href":"file:///data/data/app/secret"}', null],
     ['an intent', '{"type":"link","href":"intent://scan/#Intent;end"}', null],
