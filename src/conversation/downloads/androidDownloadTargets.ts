@@ -21,6 +21,7 @@ export function androidDownloadFolder(dirs: DeviceFolders): string {
 
 // NUL and the other control characters, and the marks that turn text direction ("report\u202Efdp.exe"
 // shows as "reportexe.pdf"): an uploader's name must not disguise its extension.
+// eslint-disable-next-line no-control-regex -- control characters are what this removes
 const HIDDEN_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]+/g;
 
 // A file name that cannot leave the folder: no slashes or backslashes, no "." or "..", no control or
