@@ -9,6 +9,8 @@ export interface BubbleProps {
   messageData?: unknown;
   // Unix seconds, or "" on a row created on this device
   timeData?: unknown;
+  // the conversation made this row on this phone: only then its picker records (device files) are read
+  deviceRow?: boolean;
   messageStat?: Code;
   sender?: unknown;
   reply?: unknown;

@@ -1,6 +1,7 @@
 import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry } from '../../core/values/outboxRecords';
 import { keepLocalRows } from './localRows';
+import { isDeviceRow } from './deviceRows';
 import { chatKeyOf } from './sendLedger';
 
 const CHAT = { userId: 7, chatType: '1', receiverId: '45', groupId: 0, postId: 0 };
@@ -42,5 +43,15 @@ test('restored rows are pending and queued, in the order they were made', () => 
     ['1750000000006', '3', true],
     ['1750000000007', '3', undefined],
     ['1750000000009', '3', true],
+  ]);
+});
+
+test('a send brought back from the queue is a row made here; the page\'s rows are not, whatever they say', () => {
+  const stampless = { ...server(11), timeStamp: '' };
+  const rows = keepLocalRows([server(10), stampless], [], [entryFor(1750000000008)], chat);
+  expect(rows.map(row => [String(row.messageId), isDeviceRow(row)])).toEqual([
+    ['10', false],
+    ['11', false],
+    ['1750000000008', true],
   ]);
 });
