@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-// A small Pusher Channels server (protocol 7 over WebSocket) for tests: connection established,
+// A small Pusher Channels server (protocol 7 over secure WebSocket) for tests: connection established,
 // ping/pong, subscriptions checked against the signature that `channel-authorize` issued, events.
 
 export const PUSHER_TEST_KEY = 'key123';
@@ -31,7 +31,7 @@ export interface PusherConnection {
 export interface PusherServer {
   port: number;
   // options that point a pusher-js client at this server
-  transport: { wsHost: string; wsPort: number; forceTLS: false; enabledTransports: ['ws']; disableStats: true };
+  transport: { wsHost: string; wssPort: number; enabledTransports: ['ws']; disableStats: true };
   trigger(channel: string, event: string, data: unknown): number;
   connections(): PusherConnection[];
   subscriptions(): PusherSubscription[];
@@ -50,8 +50,9 @@ function frame(event: string, data: unknown, channel?: string): string {
   return JSON.stringify({ event, data: typeof data === 'string' ? data : JSON.stringify(data), ...(channel ? { channel } : {}) });
 }
 
-export async function startPusherServer(): Promise<PusherServer> {
-  const httpServer = http.createServer((_req, res) => {
+// `tls`: the PEM key and certificate it serves; clients reach it over wss only, as they do a real cluster.
+export async function startPusherServer(tls: { key: string; cert: string }): Promise<PusherServer> {
+  const httpServer = https.createServer({ key: tls.key, cert: tls.cert }, (_req, res) => {
     res.writeHead(404);
     res.end();
   });
@@ -135,7 +136,7 @@ export async function startPusherServer(): Promise<PusherServer> {
 
   return {
     port,
-    transport: { wsHost: '127.0.0.1', wsPort: port, forceTLS: false, enabledTransports: ['ws'], disableStats: true },
+    transport: { wsHost: '127.0.0.1', wssPort: port, enabledTransports: ['ws'], disableStats: true },
     trigger(channel, event, data) {
       let sent = 0;
       for (const client of clients) {

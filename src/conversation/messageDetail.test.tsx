@@ -28,6 +28,7 @@ import { readText } from '../core/store/storage';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { SEEN_BLUE, TIME_GREY } from '../messages/contract/colours';
 import { pickerSheetHeight } from '../core/ui/fontScale';
+import { testCertificate } from '../../test/tls';
 
 let server: ChatServer;
 let live: SocketServer | null = null;
@@ -43,7 +44,7 @@ const translations = {
 
 beforeEach(async () => {
   await resetDevice();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   sessionOf(server).tokens.push('tok-7');
   await signIn(7, 'tok-7');
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -68,7 +69,7 @@ function pusherSettings(over: Record<string, unknown> = {}) {
 function socketSettings(over: Record<string, unknown> = {}): TestStore {
   live = attachSocketIo(server);
   const url = new URL(server.url);
-  return storeWith({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port, ...over }, translations);
+  return storeWith({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port, ...over }, translations);
 }
 
 const colourOf = (node: { props: { style?: unknown; color?: unknown } }) =>

@@ -8,13 +8,14 @@ import { createConversation, type Conversation } from '../state/conversation';
 import { readConversationRoute } from '../routeParams';
 import { closeConversation, resumeConversation } from '../messageDetail';
 import { connectSocket, updateSeenStatus } from './liveEvents';
+import { testCertificate } from '../../../test/tls';
 
 let server: ChatServer;
 let live: SocketServer;
 
 beforeEach(async () => {
   await resetDevice();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   live = attachSocketIo(server);
   await signIn(7, 'tok-7');
 });
@@ -29,7 +30,7 @@ function conversation(chatSetting: Record<string, unknown> = {}, chatType = '1')
   const url = new URL(server.url);
   return createConversation({
     route: readConversationRoute({ chatType, chatId: '45_1', receiverid: '45', item: {} }),
-    chatSetting: () => ({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port, ...chatSetting }),
+    chatSetting: () => ({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port, ...chatSetting }),
   });
 }
 

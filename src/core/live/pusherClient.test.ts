@@ -13,6 +13,7 @@ import {
 } from './pusherClient';
 import { resetUserChannelsForTest } from './userChannel';
 import { pollUntil as waitUntil } from '../../../test/pollUntil';
+import { testCertificate } from '../../../test/tls';
 
 let chat: ChatServer;
 let pusher: PusherServer;
@@ -47,7 +48,7 @@ function newRef(): PusherRef {
 
 beforeEach(async () => {
   chat = await startChatServer();
-  pusher = await startPusherServer();
+  pusher = await startPusherServer(await testCertificate());
   setPusherTransport(pusher.transport);
   await AsyncStorage.clear();
   resetUserChannelsForTest();
@@ -84,6 +85,15 @@ describe('openPusherChannel', () => {
     expect(form.get('channel_name')).toBe('presence-user-7-abc');
     expect(form.get('socket_id')).toBe(subscription.socketId);
     expect(form.get('userId')).toBe('7');
+  });
+
+  test('the channel runs over TLS even when the transport asks for plain WebSocket', async () => {
+    await storeSession();
+    // the server speaks wss only: a plain connection would never reach the subscription
+    setPusherTransport({ ...pusher.transport, forceTLS: false, wsPort: pusher.port } as never);
+    const ref = newRef();
+    await openPusherChannel({ client: ref, bind: () => undefined });
+    expect(await pusher.waitForSubscription('presence-user-7-chat')).toEqual(expect.objectContaining({ ok: true }));
   });
 
   test('delivers the events the screens bind', async () => {

@@ -23,10 +23,8 @@ type PusherClass = new (key: string, options: Options) => PusherClient;
 const moduleExports = PusherModule as unknown as { Pusher?: PusherClass; default?: PusherClass };
 const Pusher: PusherClass = (moduleExports.Pusher ?? moduleExports.default) as PusherClass;
 
-type TransportOptions = Pick<
-  Options,
-  'wsHost' | 'wsPort' | 'wssPort' | 'forceTLS' | 'enabledTransports' | 'disableStats' | 'httpHost' | 'httpPort'
->;
+// No plain transport can be chosen: the channel only ever runs over TLS.
+type TransportOptions = Pick<Options, 'wsHost' | 'wssPort' | 'enabledTransports' | 'disableStats' | 'httpHost' | 'httpsPort'>;
 
 let transport: TransportOptions | null = null;
 
@@ -102,6 +100,8 @@ export async function openPusherChannel({ client: ref, isClosed, bind }: PusherO
         params: { userId },
       },
       ...(transport ?? {}),
+      // the client would fall back to plain ws where the page's protocol is not https
+      forceTLS: true,
     });
   } catch {
     return null;
