@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- file permission bits */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

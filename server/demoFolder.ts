@@ -1,4 +1,5 @@
 /// <reference types="node" />
+/* eslint-disable no-bitwise -- file permission bits */
 import fs from 'node:fs';
 
 // The demo's folder in the shared temporary folder holds its key, certificate and signed-in sessions,
