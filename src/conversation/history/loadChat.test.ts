@@ -7,6 +7,7 @@ import { createConversation, type Conversation } from '../state/conversation';
 import { closeConversation } from '../messageDetail';
 import { readConversationRoute } from '../routeParams';
 import { loadChat } from './loadChat';
+import { markDeviceRow } from '../outbox/deviceRows';
 
 let server: ChatServer;
 
@@ -29,8 +30,9 @@ function conversation(): Conversation {
   });
 }
 
+// a row this phone made, as the composer marks it
 const local = (messageId: number, messageStatus: string) =>
-  aChatMessage({ messageId, messageStatus, timeStamp: '', isSender: true, message: 'local ' + messageId });
+  markDeviceRow(aChatMessage({ messageId, messageStatus, timeStamp: '', isSender: true, message: 'local ' + messageId }));
 
 describe('a reload of the newest page', () => {
   test.each([
