@@ -9,7 +9,6 @@ import { bubbleTimeLabel, useSettledOnce } from '../contract/bubbleTime';
 import { readsLocalRecords } from '../contract/localRecords';
 import { cardWidth, ImageTiles } from './imageTiles';
 
-
 function quotedImages(quoted: QuotedMessage): unknown[] {
   const attachments = isRecord(quoted.attachmentsData) ? quoted.attachmentsData.attachments : undefined;
   return Array.isArray(attachments) ? attachments : [];
