@@ -1,3 +1,8 @@
+// The tests run the build as it ships, with a Google Maps key; the key-free build has cases of its own
+// (src/maps/previewMode.test.ts). Babel inlines the variable and Jest's transform cache does not see the
+// environment, so the value is fixed here rather than taken from the shell.
+process.env.DRAVI_GOOGLE_MAPS_KEY = 'jest-maps-key';
+
 module.exports = {
   preset: '@react-native/jest-preset',
   setupFiles: ['<rootDir>/test/setup.ts'],

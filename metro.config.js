@@ -65,15 +65,21 @@ function resolveForWeb(context, moduleName, platform) {
   );
 }
 
-// Babel inlines the site address into the app's code, so it must be part of the transform cache key,
+// Babel inlines the build settings into the app's code, so they must be part of the transform cache key,
 // or a build for another site would reuse the old address. (A computed key: this file may itself pass
 // through that Babel plugin, as under Jest, and must still read the variable when it runs.)
 const SITE_VARIABLE = 'DRAVI_SITE_URL';
 const TILE_VARIABLE = 'DRAVI_TILE_URL';
+const MAPS_KEY_VARIABLE = 'DRAVI_GOOGLE_MAPS_KEY';
 
 const config = {
   cacheVersion:
-    'site:' + (process.env[SITE_VARIABLE] || '') + ' tiles:' + (process.env[TILE_VARIABLE] || ''),
+    'site:' +
+    (process.env[SITE_VARIABLE] || '') +
+    ' tiles:' +
+    (process.env[TILE_VARIABLE] || '') +
+    ' maps-key:' +
+    (process.env[MAPS_KEY_VARIABLE] || ''),
   resolver: {
     platforms: ['android', 'ios', 'web'],
     resolveRequest(context, moduleName, platform) {

@@ -122,6 +122,53 @@ suite.test(
   },
 );
 
+// "Chess evenings": its only other member left, so the demo account is the owner alone.
+const ALONE = '13_2';
+
+async function openAloneSettings(t: BrowserTest<DemoSite>): Promise<Locator> {
+  await t.page.setViewportSize(PHONE);
+  await signedInAtHome(t);
+  await t.page.getByTestId('sub-tab-groups').click();
+  await openConversation(t, ALONE);
+  const settings = await openSettings(t, 'group-message-settings');
+  await settings.getByTestId('member-7').getByText('Owner').waitFor({ timeout: SCREEN_MS });
+  return settings;
+}
+
+suite.test('an owner alone in a group is offered the delete, and the group goes', async t => {
+  const { page, site } = t;
+  const settings = await openAloneSettings(t);
+  await settings.getByTestId('leave-entry').waitFor({ timeout: SCREEN_MS });
+  await settings.getByTestId('delete-entry').scrollIntoViewIfNeeded();
+  await t.shot('group-owner-alone');
+  await settings.getByTestId('delete-entry').click();
+  const confirm = await sheet(t, 'delete-sheet');
+  await t.shot('group-owner-alone-delete');
+  await confirm.getByTestId('delete-sheet-confirm').click();
+  await until('the group to go on the demo site', () => findChat(site.state, ALONE) === undefined);
+  await until('the home screen', async () => (await page.getByTestId('group-message-settings').count()) === 0);
+  await page.getByTestId('sub-tab-groups').click();
+  await until('the group to leave the list', async () => (await card(page, ALONE).count()) === 0);
+});
+
+suite.test('an owner alone in a group leaves without a hand-over, and the site decides', async t => {
+  const { page, site } = t;
+  const settings = await openAloneSettings(t);
+  await settings.getByTestId('leave-entry').click();
+  const leave = await sheet(t, 'leave-sheet');
+  await leave.getByText('Chess evenings', { exact: false }).waitFor({ timeout: SCREEN_MS });
+  await leave.getByTestId('leave-sheet-confirm').click();
+  await until('the leave on the demo site', () => demoAdminState(site.state).left.length === 1);
+  const left = demoAdminState(site.state).left[0];
+  if (left.chatId !== ALONE || !Array.isArray(left.adminIds) || left.adminIds.length !== 0) {
+    throw new Error('the leave named ' + JSON.stringify(left));
+  }
+  if ((await page.getByTestId('make-admin-sheet').count()) > 0) {
+    throw new Error('the hand-over sheet opened for an owner with nobody to hand over to');
+  }
+  await until('the home screen', async () => (await page.getByTestId('group-message-settings').count()) === 0);
+});
+
 suite.test('a one-to-one chat muted and blocked from its settings', async t => {
   const { page, site } = t;
   await page.setViewportSize(PHONE);

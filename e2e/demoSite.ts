@@ -4,6 +4,7 @@ import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startChatServer, type ChatServer } from '../server/server';
+import { answerAsPortal } from '../server/portal';
 import {
   attachSocketIo,
   type SocketServer,
@@ -108,6 +109,10 @@ function serveStatic(server: ChatServer, webDir: string): void {
         for (const listener of apiListeners) {
           listener.call(httpServer, req, res);
         }
+        return;
+      }
+      if (server.portal) {
+        answerAsPortal(res);
         return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {

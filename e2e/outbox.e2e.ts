@@ -93,3 +93,42 @@ suite.test('texts written offline stay pending and arrive once each when the net
   }
   await t.shot('outbox-back-online');
 });
+
+suite.test('texts sent behind a captive portal stay queued, then arrive once each when it is gone', async t => {
+  const { page, site } = t;
+  await signedInAtHome(t);
+  await openChat(t);
+  // the hotspot answers every request with its own page and status 200
+  site.server.portal = true;
+  const lines = ['Sent from the station hotspot', 'Is this going through?'];
+  try {
+    for (const line of lines) {
+      await send(page, line);
+      await inChat(page, line).waitFor({ timeout: SCREEN_MS });
+    }
+    await until('both rows to wait in the outbox', async () => (await pendingTicks(page)) === 2);
+    // the portal's 200 counts for nothing: the rows keep waiting
+    await new Promise(resolve => setTimeout(resolve, 3000));
+    if ((await pendingTicks(page)) !== 2 || lines.some(line => storedTimes(site, line) > 0)) {
+      throw new Error('a text counted as sent behind the portal');
+    }
+    await t.shot('outbox-portal-queued');
+  } finally {
+    site.server.portal = false;
+  }
+  // the outbox tries again on its own; no network event says the portal is gone
+  await until('both texts on the demo server', () => lines.every(line => storedTimes(site, line) === 1), 40000);
+  await until('both rows to turn sent', async () => (await pendingTicks(page)) === 0);
+  // a later look finds no second copy
+  await new Promise(resolve => setTimeout(resolve, 1500));
+  for (const line of lines) {
+    if ((await inChat(page, line).count()) !== 1 || storedTimes(site, line) !== 1) {
+      throw new Error('"' + line + '" does not show exactly once');
+    }
+  }
+  const order = (findChat(site.state, CHAT)?.messages ?? []).filter(m => m.isSender && lines.includes(String(m.message))).map(m => m.message);
+  if (order.join('|') !== lines.join('|')) {
+    throw new Error('the texts arrived out of order: ' + order.join(', '));
+  }
+  await t.shot('outbox-portal-gone');
+});

@@ -65,6 +65,52 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
   await t.shot('people-profile');
 });
 
+suite.test('the rail names its buttons, and a WhatsApp number written with blanks hands off as digits', async t => {
+  const { page, site } = t;
+  await signedInAtHome(t);
+  // a screen reader and the browser find each rail button by its pane's title
+  for (const name of [T.contacts, T.friends, T.blocked_users, T.post_chat, T.whatsap_list_title, 'Support', T.profile_settings]) {
+    await page.getByRole('button', { name, exact: true }).waitFor({ timeout: SCREEN_MS });
+  }
+  await page.getByRole('button', { name: T.whatsap_list_title, exact: true }).click();
+
+  const agents = site.state.people.whatsappAgents;
+  const rowOf = (name: string) => page.getByTestId('whatsapp-row-' + String(agents.find(a => a.userName === name)?.chatId));
+  // hours that end as they start: the hours line, and never available
+  const noor = rowOf('Noor Ahmed');
+  await noor.getByText(/^10:30 AM - 10:30 AM GMT -?\d+$/).waitFor({ timeout: SCREEN_MS });
+  await noor.getByTestId('whatsapp-badge-off').waitFor({ timeout: SCREEN_MS });
+  await noor.scrollIntoViewIfNeeded();
+  await t.shot('people-whatsapp-equal-hours');
+
+  const maya = rowOf('Maya Collins');
+  await maya.scrollIntoViewIfNeeded();
+  await maya.click();
+  const support = page.getByTestId('whatsapp-support');
+  await support.getByText(/^Hi, I am Maya|^Thanks for reaching out/).waitFor({ timeout: SCREEN_MS });
+  // the browser cannot open WhatsApp: the link the app opens is kept for the check
+  await page.evaluate(() => {
+    const win = globalThis as unknown as { open: (url: unknown) => null; openedLinks: string[] };
+    win.openedLinks = [];
+    win.open = url => {
+      win.openedLinks.push(String(url));
+      return null;
+    };
+  });
+  const input = support.getByTestId('whatsapp-input');
+  await input.fill('Where is my parcel?');
+  await support.getByRole('button', { name: 'Send', exact: true }).click();
+  await until('the hand-off to clear the text', async () => (await input.inputValue()) === '');
+  const opened = await page.evaluate(() => (globalThis as unknown as { openedLinks: string[] }).openedLinks);
+  if (opened.length !== 1 || opened[0] !== 'whatsapp://send?text=Where%20is%20my%20parcel%3F&phone=+442079460958') {
+    throw new Error('the hand-off opened ' + JSON.stringify(opened));
+  }
+  if ((await page.getByText('The WhatsApp number of this agent is not valid.').count()) > 0) {
+    throw new Error('the number with blanks was refused');
+  }
+  await t.shot('people-whatsapp-spaced-number');
+});
+
 suite.test('an accepted friend request leaves the requests and joins the friends', async t => {
   const { page, site } = t;
   await signedInAtHome(t);

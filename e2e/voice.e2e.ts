@@ -112,3 +112,57 @@ suite.test('voice notes and an audio file: lengths, one note at a time, the chai
   await jingle.getByTestId('audio-play').waitFor({ timeout: SCREEN_MS });
   await t.shot('voice-notes-after-play');
 });
+
+// The page's media elements that are playing now.
+function playingMedia(page: Page): Promise<number> {
+  return page.evaluate<number>("Array.from(document.querySelectorAll('video, audio')).filter(m => !m.paused).length");
+}
+
+// soon: the notes last a few seconds, and one that ended by itself must not pass for one that was paused
+async function mediaPlaying(page: Page, count: number, what: string): Promise<void> {
+  await until(what, async () => (await playingMedia(page)) === count, 1500);
+}
+
+suite.test('one note at a time with a quoted note; no note plays on behind the settings or after leaving the chat', async t => {
+  const { page } = t;
+  const rows = await openAudioChat(t);
+  const quote = row(page, rows.answer).getByTestId('quote-box');
+  const first = row(page, rows.benFirst);
+  await quote.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+  await first.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+
+  // the quoted note plays; starting the full-size note pauses it, and the other way round
+  await quote.getByTestId('voice-play').click();
+  await quote.getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await first.getByTestId('voice-play').click();
+  await first.getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await quote.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+  await mediaPlaying(page, 1, 'only the full-size note playing');
+  await t.shot('voice-quote-paused-by-note');
+  await quote.getByTestId('voice-play').click();
+  await quote.getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await first.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+  await mediaPlaying(page, 1, 'only the quoted note playing');
+  const midway = quote.getByText(/^00:0[1-3] \/ 00:04$/);
+  await midway.waitFor({ timeout: SCREEN_MS });
+
+  // the settings open over the chat: the note pauses there, longer than it lasts, and waits where it was
+  await page.getByTestId('header-settings').click();
+  await page.getByTestId('single-message-settings').waitFor({ timeout: SCREEN_MS });
+  await mediaPlaying(page, 0, 'no note playing behind the settings');
+  await t.shot('voice-silent-behind-settings');
+  await page.waitForTimeout(4500);
+  await page.getByTestId('settings-close').click();
+  await quote.getByTestId('voice-play').waitFor({ timeout: SCREEN_MS });
+  await midway.waitFor({ timeout: SCREEN_MS });
+  await mediaPlaying(page, 0, 'the note still paused back in the chat');
+
+  // leaving the chat while a note plays: nothing plays at home
+  await first.getByTestId('voice-play').click();
+  await first.getByTestId('voice-pause').waitFor({ timeout: SCREEN_MS });
+  await mediaPlaying(page, 1, 'the note playing');
+  await page.getByTestId('header-back').click();
+  await card(page, AUDIO_CHAT_ID).waitFor({ timeout: SCREEN_MS });
+  await mediaPlaying(page, 0, 'no note playing after leaving the chat');
+  await t.shot('voice-silent-after-leaving');
+});

@@ -182,7 +182,7 @@ describe('the demo site over HTTP', () => {
       draviMessageList: Record<string, { chatId: string }>;
     };
     expect(body.type).toBe('success');
-    expect(Object.keys(body.draviMessageList)).toEqual(['0', '1']);
+    expect(Object.keys(body.draviMessageList)).toEqual(['0', '1', '2']);
     expect(Object.values(body.draviMessageList).map(r => r.chatId)).toEqual(
       listChats(state, 2).map(r => r.chatId),
     );

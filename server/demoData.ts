@@ -118,6 +118,8 @@ interface ChatSeed {
   groupTitle?: string;
   // the group has a picture of its own; else the list shows its members' pictures
   groupPicture?: boolean;
+  // members who left the group: their records stay, inactive
+  leftPeers?: number[];
   postTitle?: string;
   postId?: number;
 }
@@ -184,6 +186,17 @@ const SEEDS: ChatSeed[] = [
     ],
   },
   {
+    chatType: 2,
+    chatId: '13_2',
+    peers: [24],
+    leftPeers: [24],
+    groupTitle: 'Chess evenings',
+    lines: [
+      [24, 'I am moving away, so I am leaving the group. Good games, everyone!', 60 * 24 * 3],
+      [ME, 'Thank you for all the games, Dara.', 60 * 24 * 3 - 5],
+    ],
+  },
+  {
     chatType: 0,
     chatId: '305_5_0',
     peers: [5],
@@ -245,7 +258,7 @@ function rowOf(
         userName: id === ME ? DEMO_ACCOUNT.userName : person(id).name,
         userAvatar: picture('person-' + id),
         groupRole: id === ME ? '1' : '0',
-        memberStatus: '1',
+        memberStatus: seed.leftPeers?.includes(id) ? '0' : '1',
         type: '',
       },
     ]),

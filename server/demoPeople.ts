@@ -60,6 +60,10 @@ const WHATSAPP_AGENTS: AgentSeed[] = [
   { key: 'diego', name: 'Diego Luna', designation: 'Night desk', zone: 'America/Mexico_City', days: EVERY_DAY, start: '22:00', end: '06:00', contact: '5215512345678' },
   { key: 'emi', name: 'Emi Sato', designation: 'Billing', zone: 'Asia/Tokyo', days: WEEKDAYS, start: '10:00', end: '19:00', contact: '819012345678' },
   { key: 'liam', name: 'Liam O\u2019Connor', designation: 'Partnerships', zone: 'Australia/Sydney', days: WEEKDAYS, start: '09:00', end: '17:30', contact: '61412345678' },
+  // a number written for reading, as people type it into the site
+  { key: 'maya', name: 'Maya Collins', designation: 'Shipping', zone: 'Europe/London', days: EVERY_DAY, start: '07:00', end: '22:00', contact: '+44 20 7946 0958' },
+  // hours that end as they start: shown, never available
+  { key: 'noor', name: 'Noor Ahmed', designation: 'Returns desk', zone: 'Asia/Karachi', days: EVERY_DAY, start: '10:30', end: '10:30', contact: '923001234567' },
 ];
 
 export const DEMO_PEOPLE_PICTURES: readonly DemoPicture[] = [

@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import Busboy from 'busboy';
 import { registerEndpoints } from './endpoints';
+import { answerAsPortal } from './portal';
 
 // A local stand-in for the chat site: real HTTP on 127.0.0.1, answers from memory, every request recorded.
 
@@ -53,6 +54,8 @@ export interface ChatServer {
   data: Record<string, unknown>;
   // while true every request's connection closes at once, as when the phone has no network
   offline: boolean;
+  // while true every request is answered 200 with a web page, as by a captive portal before its sign-in
+  portal: boolean;
   httpServer: http.Server;
   script(endpoint: string, answer: ScriptedAnswer | ScriptedAnswer[]): void;
   on(endpoint: string, handler: Handler): void;
@@ -144,6 +147,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     requests,
     data: {},
     offline: false,
+    portal: false,
     httpServer: options.tls ? https.createServer({ key: options.tls.key, cert: options.tls.cert }) : http.createServer(),
     script(endpoint, answer) {
       const list = scripts.get(endpoint) ?? [];
@@ -178,6 +182,11 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
   server.httpServer.on('request', async (req, res) => {
     if (server.offline) {
       req.socket.destroy();
+      return;
+    }
+    if (server.portal) {
+      await readBody(req);
+      answerAsPortal(res);
       return;
     }
     const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');

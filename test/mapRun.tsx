@@ -38,6 +38,8 @@ export interface MapRunOptions {
   os?: 'android' | 'ios';
   // another Android preview mode than the build's own
   mode?: PreviewMode;
+  // false: a build made without a Google Maps key (the tests' own build has one)
+  mapsKey?: boolean;
 }
 
 let current: MapRun | null = null;
@@ -51,9 +53,16 @@ export function startMapRun(options: MapRunOptions = {}): MapRun {
   if (options.os) {
     jest.replaceProperty(RN.Platform, 'OS', options.os);
   }
-  const { mode } = options;
+  const { mode, mapsKey } = options;
   if (mode) {
     jest.doMock('../src/maps/previewMode', () => ({ ...jest.requireActual('../src/maps/previewMode'), LOCATION_PREVIEW_MODE: mode }));
+  } else if (mapsKey === false) {
+    // the build constants as the module works them out when the bundle holds no key
+    jest.doMock('../src/maps/previewMode', () => {
+      const actual: typeof import('../src/maps/previewMode') = jest.requireActual('../src/maps/previewMode');
+      const os: string = require('react-native').Platform.OS;
+      return { ...actual, GOOGLE_MAPS_KEY_SET: false, LOCATION_PREVIEW_MODE: actual.locationPreviewMode(os, actual.ANDROID_MAP_PREVIEW, false) };
+    });
   } else {
     jest.dontMock('../src/maps/previewMode');
   }

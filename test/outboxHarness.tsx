@@ -4,7 +4,7 @@ import { startChatServer, type ChatServer } from '../server/server';
 import { testCertificate } from './tls';
 import { sessionOf } from '../server/endpoints/foundation';
 import { sendingOf } from '../server/endpoints/sending';
-import { getQueue } from '../src/conversation/outbox/messageOutbox';
+import { getQueue, updateEntries } from '../src/conversation/outbox/messageOutbox';
 import { isFlushRunning } from '../src/conversation/outbox/flushOutbox';
 import { resetSendLedgerForTest } from '../src/conversation/outbox/sendLedger';
 import type { ChatMessage } from '../src/core/values/records';
@@ -73,4 +73,10 @@ export async function settleFor(ms: number): Promise<void> {
   await act(async () => {
     await new Promise(resolve => setTimeout(resolve, ms));
   });
+}
+
+// Time passes for the outbox: every queued send whose outcome was settling may go again, as once its grace
+// has run out. What triggers the next flush is the test's.
+export async function endGrace(): Promise<void> {
+  await updateEntries(entry => ((entry.retryAt ?? 0) > 0 ? { retryAt: Date.now() - 1 } : null));
 }

@@ -72,6 +72,11 @@ async function buildWeb(options = {}) {
   if (options.siteUrl) {
     env.DRAVI_SITE_URL = options.siteUrl;
   }
+  // The browser draws the Google map's stand-in, which never loads: with a placeholder key the page takes
+  // the phone's Google path and its hand-over to OpenStreetMap, as a phone whose Google maps fail.
+  if (!env.DRAVI_GOOGLE_MAPS_KEY) {
+    env.DRAVI_GOOGLE_MAPS_KEY = 'browser-stand-in';
+  }
   ensureLeafletAssets();
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });

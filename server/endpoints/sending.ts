@@ -1,4 +1,5 @@
 import type { ChatServer, RecordedFile, RecordedRequest, ScriptedAnswer } from '../server';
+import { PORTAL_PAGE } from '../portal';
 
 /*
  * `send-dravi-message`: stores the message in the chat's history (`data.histories`, the keys of the history
@@ -11,7 +12,12 @@ import type { ChatServer, RecordedFile, RecordedRequest, ScriptedAnswer } from '
  * - "stall": no answer within any time-out, nothing stored; "stored-stall": stored, then no answer;
  * - "expired": 401 as for an expired session;
  * - "accepted-other": stored and answered 202;
- * - "slow": stored at once, answered 200 only after `SLOW_ANSWER_MS`.
+ * - "slow": stored at once, answered 200 only after `SLOW_ANSWER_MS`;
+ * - "drop-stored-late": the connection closes at once, the message is stored `data.lateStoreMs` later;
+ * - "stall-stored-late": no answer; the message is stored `data.lateStoreMs` after the request came, then
+ *   the connection closes (a site that finishes after the phone gave up);
+ * - "portal": 200 with a web page, nothing stored; "empty": 200 with an empty body, nothing stored;
+ * - "stored-empty-record": stored, answered 200 with `{}`.
  */
 
 type Row = Record<string, unknown>;
@@ -26,12 +32,18 @@ export type SendFault =
   | 'stored-stall'
   | 'expired'
   | 'accepted-other'
-  | 'slow';
+  | 'slow'
+  | 'drop-stored-late'
+  | 'stall-stored-late'
+  | 'portal'
+  | 'empty'
+  | 'stored-empty-record';
 
 export const SEND_REFUSAL_TEXT = 'You cannot send messages to this chat.';
 // longer than any send waits, shorter than the server's close
 export const STALL_MS = 700000;
 export const SLOW_ANSWER_MS = 400;
+export const LATE_STORE_MS = 800;
 
 export interface SendingData {
   histories: Record<string, Row[]>;
@@ -42,6 +54,8 @@ export interface SendingData {
   senderName: string;
   // the chat's list row in the answer, by history key
   chatRows: Record<string, Row>;
+  // how long after its request a late store happens
+  lateStoreMs?: (req: RecordedRequest) => number;
 }
 
 export function sendingOf(server: ChatServer): SendingData {
@@ -155,6 +169,10 @@ function answerFor(server: ChatServer, fields: Record<string, string>, key: stri
   };
 }
 
+function lateStoreOf(data: SendingData, req: RecordedRequest): number {
+  return data.lateStoreMs ? data.lateStoreMs(req) : LATE_STORE_MS;
+}
+
 export function sendingEndpoints(server: ChatServer): void {
   sendingOf(server);
   server.on('send-dravi-message', (req, s): ScriptedAnswer => {
@@ -173,6 +191,23 @@ export function sendingEndpoints(server: ChatServer): void {
         return { delayMs: STALL_MS, status: 200, body: {} };
       case 'expired':
         return { status: 401, body: { code: 'invalid_token', message: 'Expired', data: { status: 401 } } };
+      case 'portal':
+        return { status: 200, text: PORTAL_PAGE };
+      case 'empty':
+        return { status: 200, text: '' };
+      case 'drop-stored-late':
+        setTimeout(() => storeMessage(s, req), lateStoreOf(data, req));
+        return { drop: true };
+      case 'stall-stored-late':
+        return {
+          until: new Promise<void>(resolve =>
+            setTimeout(() => {
+              storeMessage(s, req);
+              resolve();
+            }, lateStoreOf(data, req)),
+          ),
+          drop: true,
+        };
     }
     const fields = Object.fromEntries(req.form);
     const { key, row } = storeMessage(s, req);
@@ -185,6 +220,8 @@ export function sendingEndpoints(server: ChatServer): void {
         return { status: 202, body: answerFor(s, fields, key, row) };
       case 'slow':
         return { status: 200, body: answerFor(s, fields, key, row), delayMs: SLOW_ANSWER_MS };
+      case 'stored-empty-record':
+        return { status: 200, body: {} };
     }
     return { status: 200, body: answerFor(s, fields, key, row) };
   });

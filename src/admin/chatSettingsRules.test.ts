@@ -30,8 +30,9 @@ test.each([
   ['0', 'none'],
   [false, 'none'],
   ['', 'none'],
-  [null, 'none'],
-  [undefined, 'none'],
+  // no value at all: a block by the other user is not ruled out
+  [null, 'byOther'],
+  [undefined, 'byOther'],
   [45, 'byMe'],
   ['45', 'byMe'],
   [46, 'byOther'],
@@ -82,7 +83,7 @@ test('bodies, fields in the order sent', () => {
 
 test.each([
   ['one-to-one', oneToOne, '?actionTo=45&groupId=0&userId=7&postId=0&chatType=1'],
-  ["post chat: the post's id, as the conversation names it", post, '?actionTo=34&groupId=0&userId=7&postId=305&chatType=0'],
+  ['post chat: the whole chat id as the post', post, '?actionTo=34&groupId=0&userId=7&postId=305_34_5&chatType=0'],
 ])('archive query of a %s', (_name, ids, query) => {
   const built = chatArchiveQuery(ids);
   expect(built.userId).toBe(STORED_USER_ID);

@@ -28,15 +28,13 @@ function looselyFalse(value: unknown): boolean {
   return value === false || value === '' || sameCode(value, 0);
 }
 
-// A missing blocked id is nobody blocked: only another user's id hides the privacy section.
+// Only a loosely false blocked id is nobody blocked; any other id, or none at all, hides the privacy
+// section, since a block by the other user cannot then be ruled out.
 export function blockState(blockedUser: unknown, otherId: string): BlockState {
   if (otherId !== '' && sameCode(blockedUser, otherId)) {
     return 'byMe';
   }
-  if (blockedUser === null || blockedUser === undefined || looselyFalse(blockedUser)) {
-    return 'none';
-  }
-  return 'byOther';
+  return looselyFalse(blockedUser) ? 'none' : 'byOther';
 }
 
 export function looselyTrueFlag(value: unknown): boolean {
@@ -101,14 +99,15 @@ export function chatClearBody(ids: ChatIds, userId: unknown): Record<string, unk
   return { actionTo: other, userId, groupId: 0, chatType: ids.chatType, postId: post, chatId: ids.chatId };
 }
 
-// The archive link of a chat's media; a post chat names its post as the conversation does.
+// The archive link of a chat's media; a post chat sends its whole chat id as the post, and the server
+// reads it.
 export function chatArchiveQuery(ids: ChatIds): Query {
-  const { other, post } = idsOf(ids);
+  const { other } = idsOf(ids);
   return {
     actionTo: other,
     groupId: 0,
     userId: STORED_USER_ID,
-    postId: isPostChat(ids.chatType) ? post : 0,
+    postId: isPostChat(ids.chatType) ? idText(ids.chatId) : 0,
     chatType: idText(ids.chatType),
   };
 }

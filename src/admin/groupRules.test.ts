@@ -11,16 +11,18 @@ import {
   isReplyDisabled,
   leaveBody,
   leaveRefusal,
+  mayDeleteGroup,
   mayEditGroup,
+  offersHandOver,
   memberIdList,
   memberListPage,
   memberOrder,
-  NOBODY_TO_HAND_OVER,
   needsHandOver,
   PushInArray,
   PushInArrayAdmin,
   PushInArrayAdminBeforeLeave,
   ownRole,
+  ownRoleCode,
   roleTag,
   tileKind,
   tileName,
@@ -38,7 +40,9 @@ describe('roles', () => {
     [2, 'Admin', true],
     ['0', null, false],
     [0, null, false],
-    ['3', null, false],
+    // any code but "0" and "2" is the owner
+    ['3', 'Owner', true],
+    [3, 'Owner', true],
     ['', null, false],
     [undefined, null, false],
     [null, null, false],
@@ -53,8 +57,18 @@ describe('roles', () => {
     ['a number and its text are one id', [member(7, { groupRole: 1 })], 7, '1'],
     ['no record of the user', [member(8, { groupRole: '1' })], '7', '0'],
     ['an empty role', [member(7, { groupRole: '' })], '7', '0'],
+    ['role "3"', [member(7, { groupRole: '3' })], '7', '1'],
   ])('own role: %s', (_name, rows, userId, role) => {
     expect(ownRole(rows, userId)).toBe(role);
+  });
+
+  test.each([
+    ['the code as the record carries it', { groupRole: '3' }, '3'],
+    ['a number as text', { groupRole: 2 }, '2'],
+    ['no rights', { groupRole: '' }, '0'],
+  ])('own role code for the leave: %s', (_name, over, code) => {
+    expect(ownRoleCode([member(7, over)], 7)).toBe(code);
+    expect(ownRoleCode([member(8, over)], 7)).toBe('0');
   });
 });
 
@@ -85,16 +99,15 @@ describe('member order and id lists', () => {
 describe('leaving', () => {
   const me = 7;
   test.each([
-    ['a plain member never hands over', '0', [8], [member(7), member(8, { groupRole: '1' })], false],
-    ['an owner without another admin', '1', [7], [member(7, { groupRole: '1' }), member(8)], true],
-    ['an owner beside an active admin', '1', [7, 8], [member(7, { groupRole: '1' }), member(8, { groupRole: '2' })], false],
-    ['an owner whose only other admin left the group', '1', [7, 8], [member(7, { groupRole: '1' }), member(8, { groupRole: '2', memberStatus: '0' })], true],
-    ['an admin who unmarked the others without saving', '2', [7], [member(7, { groupRole: '2' }), member(8, { groupRole: '1' })], true],
-    ['an admin list without the user itself', '2', [8], [member(7, { groupRole: '2' }), member(8, { groupRole: '1' })], false],
-  ])('%s', (_name, role, adminIds, rows, expected) => {
-    expect(needsHandOver(role, adminIds, rows, me)).toBe(expected);
+    ['a plain member never hands over', '0', [member(7), member(8, { groupRole: '1' })], false],
+    ['an owner without another admin', '1', [member(7, { groupRole: '1' }), member(8)], true],
+    ['an owner beside an active admin', '1', [member(7, { groupRole: '1' }), member(8, { groupRole: '2' })], false],
+    ['an owner whose only other admin left the group', '1', [member(7, { groupRole: '1' }), member(8, { groupRole: '2', memberStatus: '0' })], true],
+    ['an admin beside the owner', '2', [member(7, { groupRole: '2' }), member(8, { groupRole: '1' })], false],
+    ['an owner of role "3" without another admin', '3', [member(7, { groupRole: '3' }), member(8)], true],
+  ])('%s', (_name, role, rows, expected) => {
+    expect(needsHandOver(role, rows, me)).toBe(expected);
   });
-
   test('the hand-over offers only active plain members other than the user', () => {
     const rows = [member(7, { groupRole: '1' }), member(8, { groupRole: '2' }), member(9), member(10, { memberStatus: '0' }), member(11, { groupRole: '' })];
     expect(handOverCandidates(rows, me).map(m => m.userId)).toEqual([9, 11]);
@@ -107,19 +120,32 @@ describe('leaving', () => {
     ['only a pick of someone who left', '1', [10], HAND_OVER_NEEDED],
   ])('refusal: %s', (_name, role, picks, refusal) => {
     const rows = [member(7, { groupRole: role }), member(9), member(10, { memberStatus: '0' })];
-    expect(leaveRefusal(role, [7], rows, me, picks)).toBe(refusal);
+    expect(leaveRefusal(role, rows, me, picks)).toBe(refusal);
   });
 
-  test('nobody to hand over to refuses the leave', () => {
+  test('an owner with no other active member is offered no hand-over, may leave and may delete', () => {
     const rows = [member(7, { groupRole: '1' }), member(10, { memberStatus: '0' })];
-    expect(leaveRefusal('1', [7], rows, me, [10])).toBe(NOBODY_TO_HAND_OVER);
+    expect(needsHandOver('1', rows, me)).toBe(true);
+    expect(offersHandOver('1', rows, me)).toBe(false);
+    expect(leaveRefusal('1', rows, me, [])).toBeNull();
+    expect(mayDeleteGroup(true, '1', rows, me)).toBe(true);
+  });
+
+  test.each([
+    ['without group detail, anybody', false, '0', [member(7), member(8)], true],
+    ['an owner beside an active member', true, '1', [member(7, { groupRole: '1' }), member(8)], false],
+    ['an admin alone', true, '2', [member(7, { groupRole: '2' })], false],
+    ['an owner of role "3" alone', true, '3', [member(7, { groupRole: '3' })], true],
+    ['a member alone', true, '0', [member(7)], false],
+  ])('"Delete group" with group detail: %s', (_name, detail, role, rows, offered) => {
+    expect(mayDeleteGroup(detail, role, rows, me)).toBe(offered);
   });
 
   test('the leave body: picks in order, the own role, the user id twice', () => {
     expect(JSON.stringify(leaveBody(7, '14', ['9', 12], '2'))).toBe(
       JSON.stringify({ userId: 7, groupId: '14', adminIds: ['9', 12], groupRole: '2', memberId: 7 }),
     );
-    expect(leaveBody(7, '14', [], '')).toMatchObject({ adminIds: [], groupRole: '0' });
+    expect(leaveBody(7, '14', [], '3')).toMatchObject({ adminIds: [], groupRole: '3' });
   });
 });
 

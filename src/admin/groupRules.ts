@@ -11,12 +11,20 @@ export const MEMBER_ROLE: GroupRole = '0';
 export const OWNER_ROLE: GroupRole = '1';
 export const ADMIN_ROLE: GroupRole = '2';
 
-// Only "1" and "2" give rights: an unknown or empty role is a plain member, never the owner.
+// The role code as text: a whole number, or "" when it is none.
+function roleCodeText(value: unknown): string {
+  const written = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d+$/.test(written) ? written : '';
+}
+
+// "0" is a plain member and "2" an admin; any other code is the owner ("3" too). What is no code at
+// all (empty, missing, a word) gives no rights.
 export function roleOf(value: unknown): GroupRole {
-  if (sameCode(value, 1)) {
-    return OWNER_ROLE;
+  const code = roleCodeText(value);
+  if (code === '' || sameCode(code, 0)) {
+    return MEMBER_ROLE;
   }
-  return sameCode(value, 2) ? ADMIN_ROLE : MEMBER_ROLE;
+  return sameCode(code, 2) ? ADMIN_ROLE : OWNER_ROLE;
 }
 
 export function isAdminRole(role: unknown): boolean {
@@ -100,33 +108,48 @@ export function adminIdList(rows: readonly GroupMember[]): number[] {
 }
 
 export function ownRole(rows: readonly GroupMember[], userId: unknown): GroupRole {
-  const mine = rows.find(row => sameId(row.userId, userId));
-  return mine ? roleOf(mine.groupRole) : MEMBER_ROLE;
+  return roleOf(ownRecord(rows, userId)?.groupRole);
 }
 
-// An owner or admin who leaves must hand the group over when no other active member holds a role:
-// an admin who left the group (inactive) cannot run it. Unsaved changes of the admin list count.
-export function needsHandOver(
-  role: unknown,
-  adminIds: readonly unknown[],
-  rows: readonly GroupMember[],
-  userId: unknown,
-): boolean {
+function ownRecord(rows: readonly GroupMember[], userId: unknown): GroupMember | undefined {
+  return rows.find(row => sameId(row.userId, userId));
+}
+
+// The user's own role code as the record carries it, for the leave request; "0" without rights.
+export function ownRoleCode(rows: readonly GroupMember[], userId: unknown): string {
+  const code = ownRecord(rows, userId)?.groupRole;
+  return roleOf(code) === MEMBER_ROLE ? MEMBER_ROLE : roleCodeText(code);
+}
+
+// An owner or admin who leaves must hand the group over when no other active member holds a saved
+// role: an admin who left the group (inactive) cannot run it, and a mark in the edit sheet that was
+// never saved makes nobody an admin.
+export function needsHandOver(role: unknown, rows: readonly GroupMember[], userId: unknown): boolean {
   if (!isAdminRole(role)) {
     return false;
   }
-  const otherActiveAdmins = adminIds.filter(id => {
-    if (sameId(id, userId)) {
-      return false;
-    }
-    return isActiveMember(rows.find(row => sameId(row.userId, id)));
-  });
-  return otherActiveAdmins.length === 0;
+  return !rows.some(row => !sameId(row.userId, userId) && isActiveMember(row) && isAdminRole(row.groupRole));
 }
 
 // Who can take the group over: active plain members other than the user.
 export function handOverCandidates(rows: readonly GroupMember[], userId: unknown): GroupMember[] {
   return rows.filter(row => isActiveMember(row) && roleOf(row.groupRole) === MEMBER_ROLE && !sameId(row.userId, userId));
+}
+
+// Nobody else is an active member: nobody to hand over to.
+export function isAloneInGroup(rows: readonly GroupMember[], userId: unknown): boolean {
+  return !rows.some(row => !sameId(row.userId, userId) && isActiveMember(row));
+}
+
+// The hand-over sheet is offered only when someone can take the group over; an owner alone leaves
+// without one and the server decides.
+export function offersHandOver(role: unknown, rows: readonly GroupMember[], userId: unknown): boolean {
+  return needsHandOver(role, rows, userId) && handOverCandidates(rows, userId).length > 0;
+}
+
+// "Delete group": in a conversation without group detail, and to an owner alone in the group.
+export function mayDeleteGroup(hasDetail: boolean, role: unknown, rows: readonly GroupMember[], userId: unknown): boolean {
+  return !hasDetail || (roleOf(role) === OWNER_ROLE && isAloneInGroup(rows, userId));
 }
 
 // The picks that still name an active plain member; a pick of someone who is no candidate is not sent.
@@ -136,22 +159,11 @@ export function validHandOver(picks: readonly Code[], rows: readonly GroupMember
 }
 
 export const HAND_OVER_NEEDED = 'Choose at least one member as the new admin before you leave, so the group keeps an admin.';
-export const NOBODY_TO_HAND_OVER =
-  'No other active member can become admin, so you cannot leave this group yet: add a member first.';
-
-// Why a leave is refused before it is sent, or null when it may go.
-export function leaveRefusal(
-  role: unknown,
-  adminIds: readonly unknown[],
-  rows: readonly GroupMember[],
-  userId: unknown,
-  picks: readonly Code[],
-): string | null {
-  if (!needsHandOver(role, adminIds, rows, userId)) {
+// Why a leave is refused before it is sent, or null when it may go: a hand-over that is offered needs
+// a pick made in its sheet.
+export function leaveRefusal(role: unknown, rows: readonly GroupMember[], userId: unknown, picks: readonly Code[]): string | null {
+  if (!offersHandOver(role, rows, userId)) {
     return null;
-  }
-  if (handOverCandidates(rows, userId).length === 0) {
-    return NOBODY_TO_HAND_OVER;
   }
   return validHandOver(picks, rows, userId).length === 0 ? HAND_OVER_NEEDED : null;
 }
@@ -236,8 +248,9 @@ export function groupClearBody(userId: unknown, groupId: unknown): Record<string
   return { actionTo: 0, userId, groupId, chatType: '2' };
 }
 
-export function leaveBody(userId: unknown, groupId: unknown, newAdmins: readonly Code[], role: unknown): Record<string, unknown> {
-  return { userId, groupId, adminIds: [...newAdmins], groupRole: roleOf(role), memberId: userId };
+// `roleCode`: the user's own role code as the record carries it (see `ownRoleCode`).
+export function leaveBody(userId: unknown, groupId: unknown, newAdmins: readonly Code[], roleCode: string): Record<string, unknown> {
+  return { userId, groupId, adminIds: [...newAdmins], groupRole: roleCode, memberId: userId };
 }
 
 export function deleteBody(userId: unknown, groupId: unknown): Record<string, unknown> {

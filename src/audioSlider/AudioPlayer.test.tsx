@@ -8,7 +8,7 @@ import { waitUntil } from '../../test/waitUntil';
 import { controlsOf, emitMedia, loaded, playedTo, requestsFor, resetVoiceRun, serveVoice } from '../../test/voiceHarness';
 import { AudioPlayer, IOS_UNPLAYABLE_TEXT, VOICE_LOAD_TIMEOUT_MS, AUTOPLAY_NEXT_DELAY_MS } from './AudioPlayer';
 import { resumePositions } from './resumePositions';
-import { currentVoiceKey, registerVoicePlayer, voicePlayers } from './voiceQueue';
+import { currentVoiceKey, registerVoicePlayer, voicePlayerStarted, voicePlayers } from './voiceQueue';
 
 const NOTE = 'https://cdn.example.test/uploads/05/note.mp4';
 
@@ -59,6 +59,16 @@ describe('the label and the slider', () => {
     expect(resumePositions.has(NOTE)).toBe(false);
     expect(screen.getByTestId('voice-play')).toBeTruthy();
     expect(await loggedEvents('voice-')).toContainEqual(['voice-ended', 'm1']);
+  });
+
+  test('the button is named for a screen reader: Play, then Pause while the note plays', async () => {
+    render(<AudioPlayer url={NOTE} queueKey="m1" queueOrder={100} queueSender={false} />);
+    await loaded(media(), 42.8);
+    expect(screen.getByRole('button', { name: 'Play' })).toBe(screen.getByTestId('voice-play'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    });
+    expect(screen.getByRole('button', { name: 'Pause' })).toBe(screen.getByTestId('voice-pause'));
   });
 
   test('a note of an hour or more shows the hours', async () => {
@@ -273,6 +283,20 @@ describe('the hand-off', () => {
       jest.advanceTimersByTime(AUTOPLAY_NEXT_DELAY_MS);
     });
     expect(other.entry.start).not.toHaveBeenCalled();
+  });
+
+  test('a player without a key is paused when a queued note starts, on iOS at once', async () => {
+    setPlatform('ios');
+    render(<AudioPlayer url="file:///docs/sound_1.mp4" />);
+    await loaded(media(), 5);
+    await press('voice-play');
+    expect(media().props.paused).toBe(false);
+    otherNote('m2', 300, false);
+    await act(async () => {
+      voicePlayerStarted('m2');
+    });
+    expect(media().props.paused).toBe(true);
+    expect(controlsOf(media()).pause).toHaveBeenCalledTimes(1);
   });
 
   test('a start from the queue plays the note; a stop pauses it, on iOS at once', async () => {

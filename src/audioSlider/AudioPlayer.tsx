@@ -4,6 +4,7 @@ import Slider from '@react-native-community/slider';
 import Video, { type OnLoadData, type OnProgressData, type OnVideoErrorData, type VideoRef } from 'react-native-video';
 import { Text } from '../core/ui/text';
 import { logEvent } from '../core/diag/diagLog';
+import { useScreenBlur } from '../core/navigation/screenBlur';
 import { errorMessageOf } from '../core/values/guards';
 import { isIosUnplayableVoice } from './audioType';
 import { Images, SLIDER_THUMB } from './images';
@@ -22,7 +23,7 @@ import {
   togglePlay,
   type VoicePlayerControls,
 } from './playerSteps';
-import { registerVoicePlayer, voicePlayerStarted, type VoiceKey } from './voiceQueue';
+import { registerLooseVoicePlayer, registerVoicePlayer, voicePlayerStarted, type LooseVoicePlayer, type VoiceKey } from './voiceQueue';
 import { isRemoteVoiceUrl, resolveIosVoiceSource } from './voiceSource';
 
 export { VOICE_LOAD_TIMEOUT_MS, AUTOPLAY_NEXT_DELAY_MS } from './voiceTimings';
@@ -70,6 +71,13 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
   const handOffTimer = useRef<Timer | null>(null);
   const logKey = queueKey !== null && queueKey !== undefined ? String(queueKey) : address;
   const logKeyRef = useRef(logKey);
+  // pausing this note, as the queue, another note or the screen's blur asks
+  const [self] = useState<LooseVoicePlayer>(() => ({
+    stop: () => {
+      pauseNativeNow(videoRef);
+      setPaused(true);
+    },
+  }));
 
   useEffect(() => {
     logKeyRef.current = logKey;
@@ -139,28 +147,31 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
       loadTimer,
       handOffTimer,
       logKeyRef,
+      self,
     }),
-    [],
+    [self],
   );
 
   const order = orderOf(queueOrder);
   const side = queueSender === true;
-  useEffect(
-    () =>
-      registerVoicePlayer(queueKey, {
-        order,
-        sender: side,
-        start: () => {
-          voicePlayerStarted(queueKey);
-          setPaused(false);
-        },
-        stop: () => {
-          pauseNativeNow(videoRef);
-          setPaused(true);
-        },
-      }),
-    [queueKey, order, side],
-  );
+  // a note with a key takes part in the queue; one without it (a quote, the reply box) is still paused by others
+  useEffect(() => {
+    if (queueKey === null || queueKey === undefined) {
+      return registerLooseVoicePlayer(self);
+    }
+    return registerVoicePlayer(queueKey, {
+      order,
+      sender: side,
+      start: () => {
+        voicePlayerStarted(queueKey);
+        setPaused(false);
+      },
+      stop: self.stop,
+    });
+  }, [queueKey, order, side, self]);
+
+  // no note plays on behind another screen, where its control cannot be seen
+  useScreenBlur(self.stop);
 
   const loadStarted = useCallback(() => onLoadStart(controls), [controls]);
   const loaded = useCallback((data: OnLoadData) => fixDuration(controls, address, data), [controls, address]);

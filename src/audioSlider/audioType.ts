@@ -1,9 +1,9 @@
 /* eslint-disable no-bitwise -- byte and hash arithmetic */
 // The type of an audio file from its first bytes or its address, and the types iOS cannot play.
 
-export type AudioExt = 'm4a' | 'mp3' | 'wav' | 'caf' | 'ogg' | 'webm';
+export { base64HeadBytes } from '../core/values/base64';
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+export type AudioExt = 'm4a' | 'mp3' | 'wav' | 'caf' | 'ogg' | 'webm';
 
 function startsWith(bytes: number[], at: number, expected: number[]): boolean {
   return expected.every((byte, i) => bytes[at + i] === byte);
@@ -55,31 +55,6 @@ export function detectAudioExt(value: unknown): AudioExt | null {
     return 'webm';
   }
   return null;
-}
-
-/**
- * The first `count` bytes that a standard Base64 text encodes. Characters outside the alphabet (line
- * breaks, blanks) are skipped; the data ends at the first "=", and a last group of two or three
- * characters still gives its one or two bytes.
- */
-export function base64HeadBytes(text: unknown, count: number): number[] {
-  if (typeof text !== 'string' || !(count > 0)) {
-    return [];
-  }
-  const padding = text.indexOf('=');
-  const data = (padding >= 0 ? text.slice(0, padding) : text).split('').filter(c => ALPHABET.includes(c));
-  const bytes: number[] = [];
-  for (let i = 0; i < data.length && bytes.length < count; i += 4) {
-    const group = data.slice(i, i + 4).map(c => ALPHABET.indexOf(c));
-    if (group.length < 2) {
-      break;
-    }
-    const [a, b, c = 0, d = 0] = group;
-    const bits = (a << 18) | (b << 12) | (c << 6) | d;
-    const decoded = [(bits >> 16) & 0xff, (bits >> 8) & 0xff, bits & 0xff].slice(0, group.length - 1);
-    bytes.push(...decoded);
-  }
-  return bytes.slice(0, count);
 }
 
 function withoutQuery(url: string): string {

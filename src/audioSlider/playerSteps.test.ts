@@ -26,6 +26,7 @@ function playerOf() {
     loadTimer: { current: null },
     handOffTimer: { current: null },
     logKeyRef: { current: 'm1' },
+    self: { stop: () => undefined },
   };
   return { state, seeks, controls };
 }

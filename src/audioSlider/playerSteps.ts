@@ -4,7 +4,7 @@ import type { OnLoadData, OnProgressData, OnVideoErrorData, VideoRef } from 'rea
 import { logEvent } from '../core/diag/diagLog';
 import { isRecord } from '../core/values/guards';
 import { resumePositions } from './resumePositions';
-import { playNextVoiceNote, voicePlayerStarted, type VoiceKey } from './voiceQueue';
+import { playNextVoiceNote, voicePlayerStarted, type LooseVoicePlayer, type VoiceKey } from './voiceQueue';
 import { AUTOPLAY_NEXT_DELAY_MS, VOICE_LOAD_TIMEOUT_MS } from './voiceTimings';
 
 // The steps of one voice-note player; the player hands each of them its state setters and refs.
@@ -25,6 +25,8 @@ export interface VoicePlayerControls {
   loadTimer: MutableRefObject<Timer | null>;
   handOffTimer: MutableRefObject<Timer | null>;
   logKeyRef: MutableRefObject<string>;
+  // the player itself, as the queue pauses it
+  self: LooseVoicePlayer;
 }
 
 export function orderOf(value: unknown): number {
@@ -126,7 +128,7 @@ export function resetAudio(controls: VoicePlayerControls, address: string, queue
 
 export function togglePlay(controls: VoicePlayerControls, paused: boolean, queueKey: VoiceKey | null | undefined): void {
   if (paused) {
-    voicePlayerStarted(queueKey);
+    voicePlayerStarted(queueKey, controls.self);
   }
   controls.setPaused(!paused);
 }
@@ -146,6 +148,6 @@ export function onSeek(
   controls.videoRef.current?.seek(at);
   controls.setPosition(at);
   resumePositions.set(address, at);
-  voicePlayerStarted(queueKey);
+  voicePlayerStarted(queueKey, controls.self);
   controls.setPaused(false);
 }

@@ -1,6 +1,7 @@
 import {
   currentVoiceKey,
   playNextVoiceNote,
+  registerLooseVoicePlayer,
   registerVoicePlayer,
   resetVoiceQueueForTest,
   voicePlayerStarted,
@@ -53,6 +54,25 @@ describe('one note at a time', () => {
     expect(journal).toEqual(['stop a', 'stop b']);
     expect(currentVoiceKey()).toBeNull();
     expect(playNextVoiceNote('a')).toBe(false);
+  });
+
+  test('a note outside the queue is paused by every start but its own, and makes no key current', () => {
+    const quoted = { stop: jest.fn(() => journal.push('stop quoted')) };
+    const replyBox = { stop: jest.fn(() => journal.push('stop reply box')) };
+    const releaseQuoted = registerLooseVoicePlayer(quoted);
+    registerLooseVoicePlayer(replyBox);
+    player('a', 100, true);
+    voicePlayerStarted('a');
+    expect(journal).toEqual(['stop quoted', 'stop reply box']);
+    journal = [];
+    voicePlayerStarted(undefined, quoted);
+    expect(journal).toEqual(['stop a', 'stop reply box']);
+    expect(currentVoiceKey()).toBeNull();
+    releaseQuoted();
+    journal = [];
+    voicePlayerStarted('a');
+    expect(journal).toEqual(['stop reply box']);
+    expect(voicePlayers.size).toBe(1);
   });
 
   test('a player that fails to pause does not keep the others playing', () => {

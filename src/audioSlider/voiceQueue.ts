@@ -48,17 +48,41 @@ export function registerVoicePlayer(key: VoiceKey | null | undefined, entry: Voi
   };
 }
 
-// Makes the key the note started last and pauses every other registered note; without a key, all of them.
-export function voicePlayerStarted(key?: VoiceKey | null): void {
+// A player outside the queue (a quoted note, the reply box): it never chains and is never chosen next, but
+// like every note it is paused when another one starts.
+export interface LooseVoicePlayer {
+  stop: () => void;
+}
+
+const loosePlayers = new Set<LooseVoicePlayer>();
+
+export function registerLooseVoicePlayer(player: LooseVoicePlayer): () => void {
+  loosePlayers.add(player);
+  return () => {
+    loosePlayers.delete(player);
+  };
+}
+
+function stopQuietly(player: { stop: () => void }): void {
+  try {
+    player.stop();
+  } catch {
+    // one player that fails to pause keeps none of the others playing
+  }
+}
+
+// Makes the key the note started last and pauses every other note on screen, queued or not; without a key,
+// every queued note. A player outside the queue names itself, so that it is not paused by its own start.
+export function voicePlayerStarted(key?: VoiceKey | null, self?: LooseVoicePlayer): void {
   currentKey = hasKey(key) ? key : null;
   for (const [other, entry] of Array.from(voicePlayers.entries())) {
-    if (other === key) {
-      continue;
+    if (other !== key) {
+      stopQuietly(entry);
     }
-    try {
-      entry.stop();
-    } catch {
-      // one player that fails to pause keeps none of the others playing
+  }
+  for (const player of Array.from(loosePlayers)) {
+    if (player !== self) {
+      stopQuietly(player);
     }
   }
 }
@@ -103,5 +127,6 @@ export const voiceQueue = { registerVoicePlayer, voicePlayerStarted, playNextVoi
 // For tests: an empty registry, as a new run starts with.
 export function resetVoiceQueueForTest(): void {
   voicePlayers.clear();
+  loosePlayers.clear();
   currentKey = null;
 }

@@ -1,6 +1,7 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { errorMessageOf } from '../core/values/guards';
 import { hashKey } from '../media/cache/cacheKeys';
+import { headerOf } from '../media/cache/fileTransfer';
 import { safeRemoteUrl } from '../media/cache/safeRemoteUrl';
 import { base64HeadBytes, detectAudioExt, extFromUrl, looksLikeTextPage } from './audioType';
 import { VOICE_DOWNLOAD_STALL_MS } from './voiceTimings';
@@ -45,11 +46,6 @@ export function voiceCacheName(url: string): string {
 // The first chunk of the file as Base64; the empty text for an empty file.
 export async function readHeadBase64(path: string): Promise<string> {
   return RNFS.read(path, HEAD_BUFFER_BYTES, 0, 'base64');
-}
-
-function headerOf(headers: Record<string, string> | undefined, name: string): string {
-  const found = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name);
-  return found ? String(found[1]) : '';
 }
 
 interface Downloaded {

@@ -21,6 +21,7 @@ import { getQueue } from './outbox/messageOutbox';
 import { KEPT_FILES_FOLDER, resetKeptFilesForTest } from './pickers/keptFiles';
 import { resetDownloadTargetsForTest } from './downloads/uniqueDownloadPath';
 import { TOO_MANY_PHOTOS_MESSAGE } from './pickers/androidPhotoRules';
+import { endGrace } from '../../test/outboxHarness';
 
 // The attachment sheet, the recorder, the location modal and the Download entry on the real screen;
 // every send reaches the local chat server as a multipart form.
@@ -209,6 +210,8 @@ describe('documents and audio files', () => {
     // the app restarts: the picker's address is stale, the system has cleaned its caches
     fakeDisk.remove(song.uri);
     sendingOf(server).sendFault = undefined;
+    // the restart comes after the grace of the dropped send
+    await endGrace();
     const tried = sends().length;
     await openChat();
     await waitFor(async () => expect(await getQueue()).toEqual([]));

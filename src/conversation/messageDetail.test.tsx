@@ -489,6 +489,15 @@ describe('composer', () => {
     expect(sheet?.props.height).toBe(pickerSheetHeight(keys.length, fontScale, height));
   });
 
+  test('the composer\'s icon buttons are named: Attach, and Record a voice note or Send', async () => {
+    renderConversation(pusherSettings({ shareVoiceNote: true }), oneToOneParams());
+    await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true));
+    expect(screen.getByRole('button', { name: 'Attach' })).toBe(screen.getByTestId('composer-attach'));
+    expect(screen.getByRole('button', { name: 'Record a voice note' })).toBe(screen.getByTestId('composer-microphone'));
+    fireEvent(screen.getByTestId('composer-input'), 'focus');
+    expect(screen.getByRole('button', { name: 'Send' })).toBe(screen.getByTestId('composer-send'));
+  });
+
   test('a press that began on send sends, even when the input loses its focus before it ends', async () => {
     renderConversation(pusherSettings({ shareVoiceNote: true }), oneToOneParams());
     await waitFor(() => expect(screen.getByTestId('composer-input').props.editable).toBe(true));

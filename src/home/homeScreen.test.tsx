@@ -47,8 +47,8 @@ afterEach(async () => {
   await server.close();
 });
 
-function mount(chatSetting: Record<string, unknown> = {}, prepare?: (store: TestStore) => void) {
-  const store = storeWith({ socketEnable: false, ...chatSetting });
+function mount(chatSetting: Record<string, unknown> = {}, prepare?: (store: TestStore) => void, translations: Record<string, string> = {}) {
+  const store = storeWith({ socketEnable: false, ...chatSetting }, translations);
   prepare?.(store);
   renderInApp(store, { name: 'homeScreen', component: Home }, ['messageDetail', 'createGroup', 'loginScreen']);
   return store;
@@ -102,6 +102,35 @@ describe('the tab rail', () => {
       expect(screen.getByTestId(pane)).toBeTruthy();
       expect(screen.getByTestId('rail-' + key).props.accessibilityState).toMatchObject({ selected: true });
     }
+  });
+
+  test('each button is named by its pane\'s title from the translations, or by a fixed name', () => {
+    const everyTab = { enabledTabs: ['contacts', 'private_chats', 'friends', 'blocked', 'posts'], whatsappSupportEnable: true };
+    mount(everyTab, s => s.dispatch(updateTab('friends')), {
+      contacts: 'Kontakte',
+      friends: 'Freunde',
+      blocked_users: '',
+      post_chat: 'Beiträge',
+      whatsap_list_title: 'WhatsApp-Hilfe',
+      profile_settings: 'Profil',
+    });
+    const names: Array<[string, string]> = [
+      ['contacts', 'Kontakte'],
+      ['private_chats', 'Chats'],
+      ['friends', 'Freunde'],
+      // an empty title names nothing: the fixed name stands in
+      ['blocked', 'Blocked users'],
+      ['posts', 'Beiträge'],
+      ['whatsapp', 'WhatsApp-Hilfe'],
+      ['support', 'Support'],
+      ['profile', 'Profil'],
+    ];
+    for (const [key, name] of names) {
+      expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('rail-' + key));
+    }
+    expect(screen.getByRole('button', { name: 'Freunde', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Profil'));
+    expect(screen.getByTestId('pane-profile')).toBeTruthy();
   });
 
   test('the blocked button shows a person with a cross', () => {

@@ -35,6 +35,7 @@ import { openPusherEvents, openSocketEvents } from './liveConnection';
 import { PaneBoundary } from './paneBoundary';
 
 const selectTab = (state: RootState) => state.tab.tab;
+const selectTranslations = (state: RootState) => state.setting.translations;
 
 type EmptyList = (rows: never[]) => { type: string; payload: unknown };
 
@@ -62,6 +63,7 @@ export function Home() {
   const store = useStore<RootState>();
   const dispatch = useDispatch();
   const tab = useSelector(selectTab);
+  const translations = useSelector(selectTranslations);
   // the rail's buttons are decided once, when the screen mounts
   const [flags] = useState(() => railFlags(store.getState().setting.settings?.chatSetting));
   const [paneCounter, setPaneCounter] = useState(0);
@@ -151,7 +153,7 @@ export function Home() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left']}>
-      <TabRail tab={tab} flags={flags} onSelect={select} />
+      <TabRail tab={tab} flags={flags} onSelect={select} translations={translations} />
       <View style={styles.pane} testID="home-pane">
         {Pane ? (
           <PaneBoundary key={tab} name={tab} onFailure={dropLists}>

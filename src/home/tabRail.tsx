@@ -5,6 +5,7 @@ import MaterialDesignIcons from '@react-native-vector-icons/material-design-icon
 import { Text } from '../core/ui/text';
 import { sameCode } from '../core/values/codes';
 import { looselyTrue } from '../core/live/liveMode';
+import { translationText } from '../core/ui/settingsText';
 
 const MENU_LOGO = require('../../assets/gallery/menuLogoWhite.png');
 const SUPPORT_IMAGE = require('../../assets/support.png');
@@ -48,6 +49,39 @@ export function railFlags(chatSetting: Record<string, unknown> | null | undefine
   return flags;
 }
 
+// Each button is named by its pane's own title where the pane has one in the translations; the chat
+// list has no title and the support pane none common to its two views, so they keep a fixed name.
+type TitledTab = Exclude<TabKey, 'private_chats' | 'support'>;
+
+const RAIL_TITLE_KEYS: Record<TitledTab, string> = {
+  contacts: 'contacts',
+  friends: 'friends',
+  blocked: 'blocked_users',
+  posts: 'post_chat',
+  whatsapp: 'whatsap_list_title',
+  profile: 'profile_settings',
+};
+
+const RAIL_NAMES: Record<TabKey, string> = {
+  contacts: 'Contacts',
+  private_chats: 'Chats',
+  friends: 'Friends',
+  blocked: 'Blocked users',
+  posts: 'Post chats',
+  whatsapp: 'WhatsApp support',
+  support: 'Support',
+  profile: 'Profile settings',
+};
+
+function isTitled(tabKey: TabKey): tabKey is TitledTab {
+  return Object.prototype.hasOwnProperty.call(RAIL_TITLE_KEYS, tabKey);
+}
+
+export function railLabel(tabKey: TabKey, translations: Record<string, unknown> | null | undefined): string {
+  const title = isTitled(tabKey) ? translationText(translations, RAIL_TITLE_KEYS[tabKey]).trim() : '';
+  return title === '' ? RAIL_NAMES[tabKey] : title;
+}
+
 const NAVY = '#0A0F26';
 const NAVY_SELECTED = '#12193C';
 const ORANGE = '#FF7300';
@@ -59,22 +93,25 @@ export interface TabRailProps {
   tab: string;
   flags: RailFlags;
   onSelect: (tab: TabKey) => void;
+  translations?: Record<string, unknown> | null;
 }
 
 interface ButtonProps {
   tabKey: TabKey;
   tab: string;
   onSelect: (tab: TabKey) => void;
+  translations: Record<string, unknown> | null | undefined;
   children: (colour: string) => React.ReactNode;
 }
 
-function RailButton({ tabKey, tab, onSelect, children }: ButtonProps) {
+function RailButton({ tabKey, tab, onSelect, translations, children }: ButtonProps) {
   const selected = sameCode(tab, tabKey);
   return (
     <Pressable
       style={[styles.button, selected && styles.selected]}
       onPress={() => onSelect(tabKey)}
       accessibilityRole="button"
+      accessibilityLabel={railLabel(tabKey, translations)}
       accessibilityState={{ selected }}
       testID={'rail-' + tabKey}>
       {selected && <View style={styles.bar} />}
@@ -84,40 +121,40 @@ function RailButton({ tabKey, tab, onSelect, children }: ButtonProps) {
 }
 
 // The narrow rail of the home screen; its colours are its own, not the server's.
-export function TabRail({ tab, flags, onSelect }: TabRailProps) {
+export function TabRail({ tab, flags, onSelect, translations }: TabRailProps) {
   return (
     <View style={styles.rail} testID="tab-rail">
       <View style={styles.group}>
-        <Pressable style={styles.logo} testID="rail-logo">
+        <Pressable style={styles.logo} accessibilityRole="image" accessibilityLabel="dravi" testID="rail-logo">
           <Image source={MENU_LOGO} style={styles.logoImage} resizeMode="contain" />
         </Pressable>
         {flags.contacts && (
-          <RailButton tabKey="contacts" tab={tab} onSelect={onSelect}>
+          <RailButton tabKey="contacts" tab={tab} onSelect={onSelect} translations={translations}>
             {colour => <Ionicons name="people" size={22} color={colour} />}
           </RailButton>
         )}
         {(flags.chats || flags.groups) && (
-          <RailButton tabKey="private_chats" tab={tab} onSelect={onSelect}>
+          <RailButton tabKey="private_chats" tab={tab} onSelect={onSelect} translations={translations}>
             {colour => <Ionicons name="chatbox" size={22} color={colour} />}
           </RailButton>
         )}
         {flags.friends && (
-          <RailButton tabKey="friends" tab={tab} onSelect={onSelect}>
+          <RailButton tabKey="friends" tab={tab} onSelect={onSelect} translations={translations}>
             {colour => <Ionicons name="person-add" size={22} color={colour} />}
           </RailButton>
         )}
         {flags.blocked && (
-          <RailButton tabKey="blocked" tab={tab} onSelect={onSelect}>
+          <RailButton tabKey="blocked" tab={tab} onSelect={onSelect} translations={translations}>
             {colour => <MaterialDesignIcons name="account-remove" size={24} color={colour} testID="rail-blocked-icon" />}
           </RailButton>
         )}
         {flags.posts && (
-          <RailButton tabKey="posts" tab={tab} onSelect={onSelect}>
+          <RailButton tabKey="posts" tab={tab} onSelect={onSelect} translations={translations}>
             {colour => <Ionicons name="pin-outline" size={22} color={colour} />}
           </RailButton>
         )}
         {flags.whatsapp && (
-          <RailButton tabKey="whatsapp" tab={tab} onSelect={onSelect}>
+          <RailButton tabKey="whatsapp" tab={tab} onSelect={onSelect} translations={translations}>
             {() => (
               <View style={styles.badged}>
                 <View style={[styles.badge, styles.hot]}>
@@ -128,7 +165,7 @@ export function TabRail({ tab, flags, onSelect }: TabRailProps) {
             )}
           </RailButton>
         )}
-        <RailButton tabKey="support" tab={tab} onSelect={onSelect}>
+        <RailButton tabKey="support" tab={tab} onSelect={onSelect} translations={translations}>
           {() => (
             <View style={styles.badged}>
               <View style={[styles.badge, styles.fresh]}>
@@ -140,7 +177,7 @@ export function TabRail({ tab, flags, onSelect }: TabRailProps) {
         </RailButton>
       </View>
       <View style={styles.bottom}>
-        <RailButton tabKey="profile" tab={tab} onSelect={onSelect}>
+        <RailButton tabKey="profile" tab={tab} onSelect={onSelect} translations={translations}>
           {colour => <Ionicons name="settings-sharp" size={22} color={colour} />}
         </RailButton>
       </View>

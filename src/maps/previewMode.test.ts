@@ -15,6 +15,17 @@ test.each([
   expect(locationPreviewMode(os, androidSwitch)).toBe(mode);
 });
 
+test.each([
+  ['Android, this build', 'android', 'gmaps', 'osm'],
+  ['Android with the switch on google', 'android', 'google', 'osm'],
+  ['Android with an unknown switch, which means google', 'android', 'bing', 'osm'],
+  ['Android with the switch on osm', 'android', 'osm', 'osm'],
+  ['Android with the switch on card', 'android', 'card', 'card'],
+  ["iOS: Apple's map needs no key", 'ios', 'gmaps', 'google'],
+])('without a Google Maps key: %s', (_name, os, androidSwitch, mode) => {
+  expect(locationPreviewMode(os, androidSwitch, false)).toBe(mode);
+});
+
 test('every allowed Android mode is kept as it is', () => {
   for (const mode of ANDROID_MAP_MODES) {
     expect(androidMapMode(mode)).toBe(mode);

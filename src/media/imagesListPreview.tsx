@@ -25,7 +25,12 @@ const ImageTile = React.memo(function ImageTileView(props: {
 }) {
   const uri = viewerPictureUri(props.record, props.isSend);
   return (
-    <Pressable style={styles.tile} onPress={() => props.onOpen(props.record)} testID={'images-list-tile-' + props.index}>
+    <Pressable
+      style={styles.tile}
+      onPress={() => props.onOpen(props.record)}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={'Picture ' + (props.index + 1)}
+      testID={'images-list-tile-' + props.index}>
       {uri ? <Image source={{ uri }} style={styles.picture} resizeMode="contain" testID={'images-list-picture-' + props.index} /> : null}
     </Pressable>
   );

@@ -104,7 +104,8 @@ describe('imagesListPreview', () => {
     await act(async () => fireEvent.press(screen.getByTestId('image-tile-2')));
     const tiles = screen.getAllByTestId(/^images-list-picture-\d$/);
     expect(tiles.map(tile => tile.props.source.uri)).toEqual(someAttachments(5).map(a => a.file));
-    await act(async () => fireEvent.press(screen.getByTestId('images-list-tile-3')));
+    // a tile shows a picture only: it is named by its place
+    await act(async () => fireEvent.press(screen.getByRole('imagebutton', { name: 'Picture 4' })));
     expect(picture()).toBe('https://cdn.example.test/files/4.jpg');
     await act(async () => fireEvent.press(screen.getByTestId('image-preview-close')));
     expect(screen.getByTestId('images-list-preview')).toBeTruthy();

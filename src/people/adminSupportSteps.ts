@@ -2,8 +2,8 @@ import type { MutableRefObject } from 'react';
 import { updateChatId, updateMessages, type AppDispatch, type RootState } from '../core/store/store';
 import type { QueryValue } from '../core/net/requests';
 import type { ChatListItem } from '../core/values/records';
-import type { PagedList, PageRequest } from '../home/paging/usePagedList';
-import { chatRowParams, MESSAGE_DETAIL_ROUTE } from '../home/messageDetailParams';
+import type { PagedList, PageRequest } from '../core/paging/usePagedList';
+import { chatRowParams, MESSAGE_DETAIL_ROUTE } from '../core/navigation/messageDetailParams';
 
 // The steps of the support pane; the pane hands them its paging, its requests and its setters.
 

@@ -350,6 +350,45 @@ describe('the respond sheet', () => {
   });
 
   test.each([
+    ['a decline', 'respond-decline'],
+    ['an accept', 'respond-accept'],
+  ])('%s that lands after another sender\'s sheet opened leaves that sheet on its request face', async (_name, control) => {
+    server.data.friendRequests = [
+      aUserListItem(21, { userName: 'Dana', statusText: 'respond' }),
+      aUserListItem(22, { userName: 'Eli', statusText: 'respond' }),
+    ];
+    mount();
+    fireEvent.press(screen.getByTestId('requests-tab'));
+    fireEvent.press(await screen.findByTestId('contact-row-21_1'));
+    await settle(300);
+    const held = heldAnswer({ status: 200, body: {} });
+    server.script('update-user-status', held.answer);
+    fireEvent.press(screen.getByTestId(control));
+    await waitFor(() => expect(server.requestsTo('update-user-status')).toHaveLength(1));
+    // the mask closes the first sheet while its answer is on its way
+    fireEvent.press(within(screen.getByTestId('Modal')).getByTestId('TouchableOpacity'));
+    await settle(300);
+    fireEvent.press(await screen.findByTestId('contact-row-22_1'));
+    const sheet = await screen.findByTestId('respond-sheet');
+    await settle(300);
+    expect(within(sheet).getByText('Eli')).toBeTruthy();
+    // the other sender's controls show no busy mark of Dana's answer
+    expect(screen.queryByTestId(control === 'respond-accept' ? 'respond-busy-1' : 'respond-busy-2')).toBeNull();
+    const reloads = requestsAsked().length;
+    held.release();
+    // the answer was taken: the Requests tab reloads
+    await waitFor(() => expect(requestsAsked().length).toBeGreaterThan(reloads));
+    await settle(300);
+    expect(screen.queryByTestId('respond-declined')).toBeNull();
+    expect(within(screen.getByTestId('respond-sheet')).getByText('Eli')).toBeTruthy();
+    expect(screen.getByTestId('respond-accept')).toBeTruthy();
+    // the sheet is still usable for Eli's own answer
+    fireEvent.press(screen.getByTestId('respond-decline'));
+    await screen.findByTestId('respond-declined');
+    expect(server.requestsTo('update-user-status')[1].body).toMatchObject({ actionTo: 22, statusType: '2' });
+  });
+
+  test.each([
     ['a refusal without text', { status: 203, body: { message: ' ' } }, 'Could not respond to this request'],
     ['a refusal with text', { status: 203, body: { messgae: 'Already answered' } }, 'Already answered'],
     ['a server failure', { status: 500, body: {} }, 'The server had a problem. Please try again in a moment.'],

@@ -1,6 +1,6 @@
 import type { RootState } from '../core/store/store';
 import type { UserListItem } from '../core/values/records';
-import type { PagedList, PageRequest } from '../home/paging/usePagedList';
+import type { PagedList, PageRequest } from '../core/paging/usePagedList';
 import { onEndReachedHandler, type ContactPane, type ContactTab } from './contactListSteps';
 
 // The one scroll guard closes only when the current tab's further page was really asked.

@@ -1,7 +1,7 @@
 import type { MutableRefObject, RefObject } from 'react';
 import type { RootState } from '../core/store/store';
 import type { UserListItem } from '../core/values/records';
-import type { PagedList, PageRequest } from '../home/paging/usePagedList';
+import type { PagedList, PageRequest } from '../core/paging/usePagedList';
 import type { RespondSheetHandle } from './respondSheet';
 
 // The steps of the contacts pane, for its Contacts and Requests tabs; the pane hands them its paging,

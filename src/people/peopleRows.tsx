@@ -3,7 +3,7 @@ import { TouchableOpacity } from 'react-native';
 import { asText } from '../core/values/guards';
 import { sameCode } from '../core/values/codes';
 import type { ChatListItem, UserListItem } from '../core/values/records';
-import { ListCard } from '../home/listRow/listCard';
+import { ListCard } from '../core/ui/listRow/listCard';
 import { sameRecord } from '../core/values/sameProps';
 
 // The rows of the people and support lists: the shared list row inside a touch target that fades

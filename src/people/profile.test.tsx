@@ -99,6 +99,8 @@ test.each([
   ['a refusal without text shows the fallback', { status: 203, body: {} }, 'Could not update your profile'],
   ['a gateway time-out shows the classified message', { status: 504, body: {} }, 'The server had a problem. Please try again in a moment.'],
   ['an answer that never comes shows the network message', { drop: true }, 'Cannot reach the server. Check your internet connection and try again.'],
+  ['a captive portal\'s page with 200 shows the fallback, not success', { status: 200, text: '<html><body>Hotspot login</body></html>' }, 'Could not update your profile'],
+  ['an empty 200 shows the fallback, not success', { status: 200, text: '' }, 'Could not update your profile'],
 ])('%s, and the fields keep what was typed', async (_name, answer, text) => {
   mount();
   await loaded();

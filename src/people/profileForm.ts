@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { exists } from '@dr.pogodin/react-native-fs';
-import type { PickedMedia } from '../home/chatList/pickGroupPhoto';
+import type { PickedMedia } from '../conversation/pickers/pickGroupPhoto';
 
 // The multipart form of `update-profile-info`, in the server's field order, and the check that a
 // picked photo can still be read before it is sent.

@@ -3,7 +3,7 @@ import { actionPost, authorizedGet, STORED_USER_ID } from '../core/net/requests'
 import { readUserId } from '../core/session/credentials';
 import { normaliseUserInfo } from '../core/values/normalise/userInfo';
 import { serverFlagOn } from '../core/values/serverFlags';
-import type { PickedMedia } from '../home/chatList/pickGroupPhoto';
+import type { PickedMedia } from '../conversation/pickers/pickGroupPhoto';
 import { PHOTO_MISSING_TEXT, pickedPhotoReadable, profileFormParts, toFormData, UPDATE_PROFILE_ENDPOINT } from './profileForm';
 
 // The steps of the profile page; the page hands them its setters and guards.

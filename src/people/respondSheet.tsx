@@ -4,7 +4,7 @@ import RBSheet from 'react-native-raw-bottom-sheet';
 import { Text } from '../core/ui/text';
 import { asText } from '../core/values/guards';
 import type { UserListItem } from '../core/values/records';
-import { respondToRequest, type RespondCode, type RespondFace } from './respondSheetSteps';
+import { respondToRequest, sameRequest, type RespondBusy, type RespondCode, type RespondFace } from './respondSheetSteps';
 import { getCurrentTime } from '../core/values/getMessageTime';
 import { translationText } from '../core/ui/settingsText';
 
@@ -38,8 +38,9 @@ export const RespondSheet = forwardRef<RespondSheetHandle, RespondSheetProps>(fu
   const [face, setFace] = useState<RespondFace>('request');
   const [selected, setSelected] = useState<UserListItem | null>(null);
   const [openedAt, setOpenedAt] = useState('');
-  const [busy, setBusy] = useState<RespondCode | null>(null);
+  const [busy, setBusy] = useState<RespondBusy | null>(null);
   const inFlight = useRef(false);
+  const shown = useRef<UserListItem | null>(null);
   const mounted = useRef(true);
   const t = (key: string) => translationText(translations, key);
 
@@ -57,6 +58,7 @@ export const RespondSheet = forwardRef<RespondSheetHandle, RespondSheetProps>(fu
         setFace('request');
         setOpenedAt(getCurrentTime());
         setSelected(row);
+        shown.current = row;
         if (asText(row.statusText) === 'respond') {
           sheet.current?.open();
         }
@@ -66,12 +68,12 @@ export const RespondSheet = forwardRef<RespondSheetHandle, RespondSheetProps>(fu
   );
 
   const respond = useCallback(
-    (code: RespondCode) => respondToRequest({ selected, inFlight, mounted, sheet, setBusy, setFace, onAnswered }, code),
+    (code: RespondCode) => respondToRequest({ selected, shown, inFlight, mounted, sheet, setBusy, setFace, onAnswered }, code),
     [selected, onAnswered],
   );
 
   const spinner = (code: RespondCode, colour: string) =>
-    busy === code ? <ActivityIndicator size="small" color={colour} style={styles.spinner} testID={'respond-busy-' + code} /> : null;
+    busy && busy.code === code && sameRequest(busy.request, selected) ? <ActivityIndicator size="small" color={colour} style={styles.spinner} testID={'respond-busy-' + code} /> : null;
 
   return (
     <RBSheet ref={sheet} height={Math.round(height * 0.8)} openDuration={RESPOND_SHEET_MS} closeOnPressMask customStyles={{ container: styles.sheet }}>

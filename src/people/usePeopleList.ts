@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { usePagedList, type PagedList, type PageRequest } from '../home/paging/usePagedList';
+import { usePagedList, type PagedList, type PageRequest } from '../core/paging/usePagedList';
 
 // One paged people list with its search text: the first page loads at mount, at every change of the
 // search text and, where the list asks for it, each time the home screen regains the focus.

@@ -27,6 +27,8 @@ describe('agents in other zones', () => {
     ['seconds in the hours are read', 'UTC', { monday: { start_time: '09:00:30', end_time: '17:00:00' } }, '2026-03-02T09:00:20Z', undefined, false, '09:00 AM - 05:00 PM GMT 0'],
     ['a zone the time-zone data lacks', 'Mars/Base', WEEKDAY_9_TO_5, '2026-03-02T12:00:00Z', undefined, false, OFFLINE],
     ['an empty zone', '', WEEKDAY_9_TO_5, '2026-03-02T12:00:00Z', undefined, false, OFFLINE],
+    ['hours that end as they start, at the start', 'Asia/Karachi', { monday: { start_time: '10:30', end_time: '10:30' } }, '2026-03-02T05:30:00Z', undefined, false, '10:30 AM - 10:30 AM GMT 5'],
+    ['hours that end as they start, later that day', 'Asia/Karachi', { monday: { start_time: '10:30:00', end_time: '10:30' } }, '2026-03-02T12:00:00Z', undefined, false, '10:30 AM - 10:30 AM GMT 5'],
     ['hours that are no clock time', 'UTC', { monday: { start_time: 'nine', end_time: '17:00' } }, '2026-03-02T12:00:00Z', undefined, false, OFFLINE],
     ['hours at noon are PM', 'UTC', { monday: { start_time: '12:00', end_time: '12:45' } }, '2026-03-02T12:10:00Z', undefined, true, '12:00 PM - 12:45 PM GMT 0'],
     ['hours just after midnight are 12 AM', 'UTC', { monday: { start_time: '00:15', end_time: '12:59' } }, '2026-03-02T06:00:00Z', undefined, true, '12:15 AM - 12:59 PM GMT 0'],

@@ -9,7 +9,8 @@ dayjs.extend(timezone);
 // Whether a WhatsApp agent is available now, from the agent's time zone and weekly hours, and the
 // hours line of the agent's row. Every comparison is between real instants: the hours are placed on
 // the agent's calendar in the agent's zone, so a clock change there or on the phone neither skips nor
-// repeats an hour. Hours that end before they start run past midnight into the next day.
+// repeats an hour. Hours that end before they start run past midnight into the next day; hours that
+// end as they start are shown but never available.
 
 export interface Availability {
   online: boolean;
@@ -72,7 +73,8 @@ function windowOf(agent: WhatsappAgent, date: string, zone: string): Window | nu
   const entry = agent.availableTime?.[weekdayOf(date)];
   const start = readClock(entry?.start_time);
   const end = readClock(entry?.end_time);
-  if (!start || !end || seconds(start) === seconds(end)) {
+  // equal start and end make a window that holds no moment: never available, the hours still shown
+  if (!start || !end) {
     return null;
   }
   const endDate = seconds(end) < seconds(start) ? shiftDate(date, 1) : date;

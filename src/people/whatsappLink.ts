@@ -11,6 +11,8 @@ export const NO_WHATSAPP_TEXT = 'Make sure WhatsApp installed on your device';
 export type HandOff = { kind: 'link'; url: string } | { kind: 'error'; desc: string };
 
 const CONTACT_NUMBER = /^\+?[0-9]+$/;
+// how people write a number for reading: "+44 20 7946 0958", "(555) 123-4567", "030.1234"
+const NUMBER_SEPARATORS = /[\s\-.()[\]]/g;
 
 // A lone half of a surrogate pair cannot be percent-encoded; it becomes the replacement character.
 function wellFormed(text: string): string {
@@ -35,12 +37,14 @@ function wellFormed(text: string): string {
 }
 
 // The number is checked before the text. The text is percent-encoded on every platform, so that
-// "&", "#" or "=" in it cannot change the link; the number must be digits with an optional "+".
+// "&", "#" or "=" in it cannot change the link; the number, without its blanks, dashes, dots and
+// brackets, must be digits with an optional leading "+".
 export function whatsappLink(contact: unknown, text: string, platform: string = Platform.OS): HandOff {
-  const number = typeof contact === 'string' ? contact.trim() : typeof contact === 'number' ? String(contact) : '';
-  if (number === '') {
+  const written = typeof contact === 'string' ? contact.trim() : typeof contact === 'number' ? String(contact) : '';
+  if (written === '') {
     return { kind: 'error', desc: NO_NUMBER_TEXT };
   }
+  const number = written.replace(NUMBER_SEPARATORS, '');
   if (!CONTACT_NUMBER.test(number)) {
     return { kind: 'error', desc: INVALID_NUMBER_TEXT };
   }

@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { Text } from '../core/ui/text';
 import type { RootState } from '../core/store/store';
 import type { WhatsappAgent } from '../core/values/records';
-import { Picture } from '../home/listRow/avatar';
+import { Picture } from '../core/ui/listRow/avatar';
 import { sameRecord } from '../core/values/sameProps';
 import { translationText } from '../core/ui/settingsText';
 import { getTimeZone, type Availability } from './whatsappAvailability';

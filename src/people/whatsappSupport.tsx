@@ -6,10 +6,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { Text, TextInput } from '../core/ui/text';
 import { normaliseWhatsappAgent } from '../core/values/normalise/whatsappAgent';
 import { serverFlagOn } from '../core/values/serverFlags';
-import { Picture } from '../home/listRow/avatar';
+import { Picture } from '../core/ui/listRow/avatar';
 import { TypingDots } from '../core/ui/indicators';
 import { getCurrentTime } from '../core/values/getMessageTime';
-import { Notification } from '../home/Notification';
+import { Notification } from '../core/ui/Notification';
 import { sendMessage, type WhatsappSupportPopup } from './whatsappSupportSteps';
 
 // A chat-like page for one WhatsApp agent: the greeting after a short typing animation, and a first

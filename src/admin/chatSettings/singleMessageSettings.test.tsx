@@ -97,10 +97,11 @@ describe('what the screen offers', () => {
     ['nobody blocked (0)', 0, 'Block user'],
     ['nobody blocked ("0")', '0', 'Block user'],
     ['nobody blocked (false)', false, 'Block user'],
-    ['no blocked id at all', undefined, 'Block user'],
     ['blocked by the user (number)', 45, 'Unblock user'],
     ['blocked by the user (text)', '45', 'Unblock user'],
     ['blocked by the other user', 99, null],
+    ['no blocked id at all', undefined, null],
+    ['a null blocked id', null, null],
   ])('%s', async (_name, blockedUser, label) => {
     await open(oneToOne({ blockedUser }));
     if (label === null) {
@@ -125,6 +126,8 @@ describe('what the screen offers', () => {
 
   test('the gallery: tiles in order with their names; only a picture opens, with the whole item', async () => {
     await open(oneToOne());
+    // a picture tile has no text of its own: it is named by its place
+    expect(screen.getByRole('imagebutton', { name: 'Picture 1' })).toBe(screen.getByTestId('media-tile-0'));
     expect(screen.getByText('abcdefghij')).toBeTruthy();
     expect(screen.getByText('abcdefghij ...')).toBeTruthy();
     fireEvent.press(screen.getByTestId('media-tile-1'));
@@ -133,6 +136,12 @@ describe('what the screen offers', () => {
     fireEvent.press(screen.getByTestId('media-tile-0'));
     const probe = await screen.findByTestId('probe-imagePreview');
     expect(JSON.parse(String(paramsShown(probe.props.children).image))).toEqual(MEDIA[0]);
+  });
+
+  test('the cross is named "Close" and goes back to the conversation', async () => {
+    await open(oneToOne());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen', 'messageDetail']));
   });
 
   test('an empty gallery shows its picture and text and no download-all link', async () => {
@@ -156,6 +165,17 @@ describe('muting', () => {
     expect(stackNames().at(-1)).toBe('singleMessageSettings');
   });
 
+  test('a 200 that is a portal\'s page is no toggle: the flag stays and the failure is shown', async () => {
+    const alerts = watchAlerts();
+    await writeText('notificationStatus', 'true');
+    await open(oneToOne());
+    server.script('mute-dravi-notifications', { status: 200, text: '<html><body>Hotspot login</body></html>' });
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    await waitFor(() => expect(alerts.shown.map(a => a.message)).toEqual(['Mute setting was not changed.']));
+    expect(screen.getByTestId('mute-entry')).toHaveTextContent('Unmute conversation');
+    expect(await readText('notificationStatus')).toBe('true');
+  });
+
   test('without a stored flag the request goes and nothing changes', async () => {
     await open(oneToOne());
     fireEvent.press(screen.getByTestId('mute-entry'));
@@ -163,6 +183,22 @@ describe('muting', () => {
     await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
     expect(screen.getByTestId('mute-entry')).toHaveTextContent('Mute conversation');
     expect(await readText('notificationStatus')).toBeNull();
+  });
+
+  test('a second tap while the toggle runs sends nothing: the server and the screen agree', async () => {
+    await writeText('notificationStatus', 'false');
+    await open(oneToOne());
+    server.script('mute-dravi-notifications', { status: 200, body: { type: 'success' }, delayMs: 80 });
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    await waitFor(() => expect(screen.getByTestId('mute-entry')).toHaveTextContent('Unmute conversation'));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 120)));
+    expect(server.requestsTo('mute-dravi-notifications')).toHaveLength(1);
+    expect(await readText('notificationStatus')).toBe('true');
+    // once the answer is in, the next tap toggles back
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    await waitFor(() => expect(screen.getByTestId('mute-entry')).toHaveTextContent('Mute conversation'));
+    expect(server.requestsTo('mute-dravi-notifications')).toHaveLength(2);
   });
 
   test('a post chat mutes the other user of its post', async () => {
@@ -313,6 +349,17 @@ describe('reporting and clearing', () => {
     expect(server.requestsTo('clear-dravi-chat')).toHaveLength(2);
   });
 
+  test('an empty 200 to a clear is no clear: its fallback shows and the screen stays', async () => {
+    const alerts = watchAlerts();
+    await open(oneToOne());
+    server.script('clear-dravi-chat', { status: 200, text: '' });
+    fireEvent.press(screen.getByTestId('clear-entry'));
+    await sheetOpened();
+    fireEvent.press(screen.getByTestId('clear-sheet-confirm'));
+    await waitFor(() => expect(alerts.shown.map(a => a.message)).toEqual(['Chat was not cleared.']));
+    expect(stackNames().at(-1)).toBe('singleMessageSettings');
+  });
+
   test('an expired session logs out without an alert', async () => {
     const alerts = watchAlerts();
     await open(oneToOne());
@@ -365,9 +412,9 @@ describe('download-all', () => {
     expect(asked.headers.authorization).toBe('Bearer tok-7');
   });
 
-  test("a post chat's link names the post as the conversation does, not the whole chat id", async () => {
+  test("a post chat's link sends the whole chat id as the post and the other user as actionTo", async () => {
     await open(postChat({ mediaAttachments: MEDIA }));
-    expect(server.requestsTo('download-dravi-attachments')[0].query).toMatchObject({ actionTo: '34', postId: '305', chatType: '0' });
+    expect(server.requestsTo('download-dravi-attachments')[0].rawQuery).toBe('actionTo=34&groupId=0&userId=7&postId=305_34_0&chatType=0');
   });
 
   test('the link waits for the address; on Android the archive bytes are saved under its name', async () => {

@@ -5,7 +5,7 @@ import { returnHome } from '../../core/navigation/navigation';
 import { isRecord } from '../../core/values/guards';
 import { normaliseGroupUsers, withoutRepeats } from '../../core/values/normalise/groupUser';
 import type { GroupUser, PickedMedia } from '../../core/values/records';
-import type { PagedList, PagedListSource, PageRequest } from '../../home/paging/usePagedList';
+import type { PagedList, PagedListSource, PageRequest } from '../../core/paging/usePagedList';
 import { createGroupFields, groupForm, groupImagePart, PushInArray, PushInArrayAdmin, type MemberPicks } from '../groupRules';
 import type { Guard } from '../shared/useGuard';
 import type { ScreenState } from '../shared/useScreenState';

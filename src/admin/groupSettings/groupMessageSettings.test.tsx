@@ -91,7 +91,8 @@ describe('members', () => {
     await waitFor(() => expect(memberIds()).toEqual(['5', '7', '12', '40']));
     expect(within(screen.getByTestId('member-7')).getByText('Owner')).toBeTruthy();
     expect(within(screen.getByTestId('member-40')).getByText('Admin')).toBeTruthy();
-    expect(within(screen.getByTestId('member-12')).queryByText('Owner')).toBeNull();
+    // any role but "0" and "2" is the owner
+    expect(within(screen.getByTestId('member-12')).getByText('Owner')).toBeTruthy();
     expect(within(screen.getByTestId('member-5')).getByText('ADMIN')).toBeTruthy();
   });
 
@@ -119,6 +120,7 @@ describe('entries per role and detail', () => {
   test.each([
     ['owner', '1', true],
     ['admin', '2', true],
+    ['role "3"', '3', true],
     ['plain member', '0', false],
     ['unknown role', 'x', false],
   ])('%s: edit offered %p', async (_name, groupRole, edits) => {
@@ -140,6 +142,12 @@ describe('entries per role and detail', () => {
     expect(screen.getByTestId('clear-entry')).toBeTruthy();
   });
 
+  test('the cross is named "Close" and goes back to the conversation', async () => {
+    await open(groupParams([owner()]));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen', 'messageDetail']));
+  });
+
   test("the group's archive link names the group twice and no chat type", async () => {
     await open(groupParams([owner()]));
     await waitFor(() => expect(server.requestsTo('download-dravi-attachments')).toHaveLength(1));
@@ -150,6 +158,19 @@ describe('entries per role and detail', () => {
 });
 
 describe('mute, report, clear', () => {
+  test('a second tap while the toggle runs sends nothing', async () => {
+    await writeText('notificationStatus', 'false');
+    await open(groupParams([owner()]));
+    await waitFor(() => expect(screen.getByTestId('mute-entry')).toHaveTextContent('Mute conversation'));
+    server.script('mute-dravi-notifications', { status: 200, body: { type: 'success' }, delayMs: 80 });
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    fireEvent.press(screen.getByTestId('mute-entry'));
+    await waitFor(() => expect(screen.getByTestId('mute-entry')).toHaveTextContent('Unmute conversation'));
+    await act(async () => new Promise(resolve => setTimeout(resolve, 120)));
+    expect(server.requestsTo('mute-dravi-notifications')).toHaveLength(1);
+    expect(await readText('notificationStatus')).toBe('true');
+  });
+
   test('a muted group unmutes; the body names the group and the chat', async () => {
     await writeText('notificationStatus', 'true');
     await open(groupParams([owner()]));
@@ -384,17 +405,48 @@ describe('leaving', () => {
     expect(bodies('leave-dravi-group')).toEqual([{ userId: 7, groupId: '14', adminIds: [9, 11], groupRole: '1', memberId: 7 }]);
   });
 
-  test('an admin who unmarked the other admins without saving is led to the hand-over', async () => {
-    server.data.groupUsers = [{ userId: 8, userName: 'Other admin', userAvatar: '' }];
-    await open(groupParams([aGroupMember(ME, { groupRole: '2' }), aGroupMember(8, { groupRole: '1' }), aGroupMember(9)]));
+  test("the only admin's unsaved admin mark makes nobody an admin: the hand-over is still asked", async () => {
+    const alerts = watchAlerts();
+    server.data.groupUsers = [{ userId: 9, userName: 'Nia', userAvatar: '' }];
+    await open(groupParams([owner(), aGroupMember(9)]));
     await press('edit-entry');
-    await screen.findByTestId('candidate-admin-8');
-    fireEvent.press(screen.getByTestId('candidate-admin-8'));
+    fireEvent.press(await screen.findByTestId('candidate-admin-9'));
+    expect(screen.getByTestId('candidate-admin-9')).not.toHaveTextContent(/MAKE/);
     fireEvent.press(screen.getByTestId('edit-cancel'));
     await sheetOpened();
     await leave();
     expect(screen.getByTestId('make-admin-sheet')).toBeTruthy();
-    expect(screen.getByText(/leave \u201CBook club\u201D\?/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('make-admin-leave'));
+    await waitFor(() => expect(alerts.shown.map(a => a.message)).toEqual([HAND_OVER_NEEDED]));
+    expect(server.requestsTo('leave-dravi-group')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('hand-over-admin-9'));
+    fireEvent.press(screen.getByTestId('make-admin-leave'));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
+    expect(bodies('leave-dravi-group')).toEqual([{ userId: 7, groupId: '14', adminIds: [9], groupRole: '1', memberId: 7 }]);
+  });
+
+  test('an admin who unmarked the other admin without saving leaves at once: the saved admin stays', async () => {
+    server.data.groupUsers = [{ userId: 8, userName: 'Other admin', userAvatar: '' }];
+    await open(groupParams([aGroupMember(ME, { groupRole: '2' }), aGroupMember(8, { groupRole: '1' }), aGroupMember(9)]));
+    await press('edit-entry');
+    fireEvent.press(await screen.findByTestId('candidate-admin-8'));
+    fireEvent.press(screen.getByTestId('edit-cancel'));
+    await sheetOpened();
+    await leave();
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
+    expect(bodies('leave-dravi-group')).toEqual([{ userId: 7, groupId: '14', adminIds: [], groupRole: '2', memberId: 7 }]);
+  });
+
+  test.each([
+    ['the owner', '1'],
+    ['an owner of role "3"', '3'],
+  ])('%s with no other active member leaves without a hand-over; the server decides', async (_name, groupRole) => {
+    await open(groupParams([owner({ groupRole }), aGroupMember(10, { memberStatus: '0' })]));
+    await screen.findByTestId('member-7');
+    await leave();
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
+    expect(screen.queryByTestId('make-admin-sheet')).toBeNull();
+    expect(bodies('leave-dravi-group')).toEqual([{ userId: 7, groupId: '14', adminIds: [], groupRole, memberId: 7 }]);
   });
 
   test('a refused leave keeps the sheets and the picks', async () => {
@@ -412,6 +464,27 @@ describe('leaving', () => {
 });
 
 describe('deleting', () => {
+  test('the owner alone in the group is offered "Delete group" beside "Leave group", and it goes out', async () => {
+    await open(groupParams([owner(), aGroupMember(10, { memberStatus: '0' })]));
+    await screen.findByTestId('delete-entry');
+    expect(screen.getByTestId('leave-entry')).toBeTruthy();
+    await press('delete-entry');
+    fireEvent.press(screen.getByTestId('delete-sheet-confirm'));
+    await waitFor(() => expect(stackNames()).toEqual(['homeScreen']));
+    expect(bodies('delete-dravi-group')).toEqual([{ userId: 7, groupId: '14' }]);
+  });
+
+  test.each([
+    ['an owner beside an active member', [owner(), aGroupMember(9)]],
+    ['an admin alone', [aGroupMember(ME, { groupRole: '2' })]],
+  ])('%s is offered no "Delete group"', async (_name, members) => {
+    await open(groupParams(members));
+    await screen.findByTestId('member-7');
+    await act(async () => undefined);
+    expect(screen.getByTestId('leave-entry')).toBeTruthy();
+    expect(screen.queryByTestId('delete-entry')).toBeNull();
+  });
+
   test('two taps send one request; a refusal without text shows the fallback; then it goes home', async () => {
     const alerts = watchAlerts();
     server.script('delete-dravi-group', { status: 203, body: {} });

@@ -11,7 +11,7 @@ import { updateTab } from '../../core/store/store';
 import { translationText } from '../../core/ui/settingsText';
 import type { GroupMember, GroupUser } from '../../core/values/records';
 import { looselyTrueFlag } from '../chatSettingsRules';
-import { handOverCandidates, mayEditGroup, memberListPage } from '../groupRules';
+import { handOverCandidates, mayDeleteGroup, mayEditGroup, memberListPage } from '../groupRules';
 import { MemberRow } from '../members/MemberRow';
 import { ConfirmSheet, type SheetHandle } from '../shared/ConfirmSheet';
 import { SettingsEntry as Entry, settingsStyles } from '../shared/settingsLayout';
@@ -128,7 +128,7 @@ export function GroupMessageSettings({ route }: { route: { params?: unknown } })
       )}
       <Text style={styles.section}>Privacy settings</Text>
       {detail && <Entry label="Leave group" colour={RED} onPress={() => leaveSheet.current?.open()} testID="leave-entry" />}
-      {!detail && <Entry label="Delete group" colour={RED} onPress={() => deleteSheet.current?.open()} testID="delete-entry" />}
+      {mayDeleteGroup(!!detail, role, rows, userId) && <Entry label="Delete group" colour={RED} onPress={() => deleteSheet.current?.open()} testID="delete-entry" />}
       <Entry label="Report group" colour={RED} onPress={() => reportSheet.current?.open()} testID="report-entry" />
       <Entry label="Clear chat" colour={RED} onPress={() => clearSheet.current?.open()} testID="clear-entry" />
       <MediaHead label="Media & attachments" downloadLabel={t('download_all')} count={media.length} link={current.archive} />

@@ -9,7 +9,7 @@ import { normaliseChatMediaItems } from '../../core/values/normalise/chatMediaIt
 import { normaliseGroupUsers } from '../../core/values/normalise/groupUser';
 import type { ReportReason } from '../../core/values/normalise/reportReasons';
 import type { ChatMediaItem, Code, GroupDetail, GroupMember, GroupUser, PickedMedia } from '../../core/values/records';
-import { pickGroupPhoto } from '../../home/chatList/pickGroupPhoto';
+import { pickGroupPhoto } from '../../conversation/pickers/pickGroupPhoto';
 import {
   adminIdList,
   deleteBody,
@@ -28,7 +28,9 @@ import {
   memberIdList,
   memberOrder,
   needsHandOver,
+  offersHandOver,
   ownRole,
+  ownRoleCode,
   PushInArray,
   PushInArrayAdmin,
   PushInArrayAdminBeforeLeave,
@@ -271,15 +273,19 @@ export function submitGroupEdit(screen: GroupSettingsScreen): Promise<void> {
 
 // --- leaving and deleting
 
-async function ownIdAndRole(screen: GroupSettingsScreen): Promise<{ me: string | number | null; role: GroupRole }> {
+async function ownIdAndRole(screen: GroupSettingsScreen): Promise<{ me: string | number | null; role: GroupRole; code: string }> {
   const me = await readUserId();
-  return { me, role: me === null ? MEMBER_ROLE : ownRole(screen.route.rows, me) };
+  if (me === null) {
+    return { me, role: MEMBER_ROLE, code: MEMBER_ROLE };
+  }
+  return { me, role: ownRole(screen.route.rows, me), code: ownRoleCode(screen.route.rows, me) };
 }
 
-// "Yes! leave now": the group's last active admin hands it over first; everybody else leaves at once.
+// "Yes! leave now": the group's last active admin hands it over first, to a member the sheet offers;
+// everybody else leaves at once. Only saved roles count, never the edit sheet's unsaved marks.
 export async function leaveGroupNow(screen: GroupSettingsScreen): Promise<void> {
   const { me, role } = await ownIdAndRole(screen);
-  if (needsHandOver(role, screen.state.get().adminIds, screen.route.rows, me)) {
+  if (offersHandOver(role, screen.route.rows, me)) {
     await makeAnAdminSheet(screen);
   } else {
     await submitGroupLeave(screen);
@@ -299,21 +305,22 @@ export function pickNewAdmin(screen: GroupSettingsScreen, member: GroupMember): 
   screen.state.set(s => ({ newAdmins: PushInArrayAdminBeforeLeave(s.newAdmins, member) }));
 }
 
-// A leave that would leave the group without an active admin is refused before it is sent.
+// A leave that would leave the group without an active admin, while a member could take it over, is
+// refused before it is sent; an owner alone leaves with no hand-over and the server decides.
 export function submitGroupLeave(screen: GroupSettingsScreen): Promise<void> {
   return screen.guards.leave(async () => {
-    const { me, role } = await ownIdAndRole(screen);
-    const { adminIds, newAdmins } = screen.state.get();
+    const { me, role, code } = await ownIdAndRole(screen);
+    const { newAdmins } = screen.state.get();
     const { rows } = screen.route;
-    const refusal = leaveRefusal(role, adminIds, rows, me, newAdmins);
+    const refusal = leaveRefusal(role, rows, me, newAdmins);
     if (refusal !== null) {
       showActionError({ message: refusal });
       return;
     }
-    const picks = needsHandOver(role, adminIds, rows, me) ? validHandOver(newAdmins, rows, me) : newAdmins;
+    const picks = needsHandOver(role, rows, me) ? validHandOver(newAdmins, rows, me) : newAdmins;
     await runSettingsAction({
       endpoint: 'leave-dravi-group',
-      body: userId => leaveBody(userId, screen.route.groupId, picks, role),
+      body: userId => leaveBody(userId, screen.route.groupId, picks, code),
       label: 'group-leave',
       fallback: 'Could not leave the group.',
       busy: busyOf(screen),

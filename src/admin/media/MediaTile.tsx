@@ -41,6 +41,7 @@ function MediaTileView({ item, position, colour, onOpenImage }: MediaTileProps) 
       onPress={kind === 'images' ? open : undefined}
       disabled={kind !== 'images'}
       accessibilityRole={kind === 'images' ? 'imagebutton' : undefined}
+      accessibilityLabel={kind === 'images' ? 'Picture ' + (position + 1) : undefined}
       testID={'media-tile-' + position}>
       {content}
     </Pressable>

@@ -1,18 +1,6 @@
-import { showActionError } from '../../core/net/actionErrors';
-import { actionPost, type ActionOutcome } from '../../core/net/requests';
+import { answerAction } from '../../core/net/actionOutcome';
+import { actionPost } from '../../core/net/requests';
 import { readUserId } from '../../core/session/credentials';
-
-// How a settings action's answer reaches the user: done runs `onDone`, a refusal and an unhandled
-// failure show the alert "Could not complete"; any other answer shows nothing.
-export function answerAction(outcome: ActionOutcome, onDone: () => void): void {
-  if (outcome.kind === 'done') {
-    onDone();
-  } else if (outcome.kind === 'refused') {
-    showActionError({ message: outcome.message });
-  } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-    showActionError(outcome.error);
-  }
-}
 
 export interface SettingsAction {
   endpoint: string;

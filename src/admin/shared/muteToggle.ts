@@ -3,11 +3,12 @@ import { STORAGE_KEYS } from '../../core/store/storageKeys';
 import { actionPost } from '../../core/net/requests';
 import { readUserId } from '../../core/session/credentials';
 import { nextMuteFlag } from '../chatSettingsRules';
-import { answerAction } from './actionOutcome';
+import { answerAction } from '../../core/net/actionOutcome';
 import type { ScreenState } from './useScreenState';
 
 // The mute entry of both settings screens. The key holds the last opened chat's flag; the request
-// carries no wanted state, the server toggles.
+// carries no wanted state, the server toggles: so one request at a time, or two taps would toggle
+// twice while the screen flips once.
 
 export const MUTE_ENDPOINT = 'mute-dravi-notifications';
 export const MUTE_FALLBACK = 'Mute setting was not changed.';
@@ -29,6 +30,9 @@ export async function toggleMuteState(
   body: (userId: string | number | null) => Record<string, unknown>,
   label: string,
 ): Promise<void> {
+  if (state.get().muting) {
+    return;
+  }
   state.set({ muting: true });
   try {
     const muted = state.get().muted;

@@ -55,6 +55,14 @@ describe('conversation header', () => {
     expect(shownParams('imagePreview')).toEqual({ imageData: '', profImage: 'show' });
   });
 
+  test('its icon buttons are named: Back, Picture and Settings', async () => {
+    show();
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('header-back'));
+    expect(screen.getByLabelText('Picture')).toBe(screen.getByTestId('header-picture'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('singleMessageSettings'));
+  });
+
   test('an empty picture outside support also shows the placeholder, never the address "https:"', () => {
     show({ image: '' });
     expect(pictures()).toEqual([PICTURE_PLACEHOLDER]);

@@ -100,7 +100,7 @@ function MessageDetailHeaderView(props: MessageDetailHeaderProps) {
   } else {
     const shown = support || (image !== undefined && image !== null) ? image : groupImage;
     picture = (
-      <Pressable onPress={openPicture} testID="header-picture">
+      <Pressable onPress={openPicture} accessibilityRole="imagebutton" accessibilityLabel="Picture" testID="header-picture">
         <Image source={pictureSource(shown)} style={styles.picture} />
       </Pressable>
     );

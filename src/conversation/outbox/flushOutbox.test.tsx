@@ -11,6 +11,7 @@ import { reportNetwork, resetNetwork } from '../../../test/netInfo';
 import { restorePlatform, setPlatform } from '../../../test/platform';
 import { waitUntil } from '../../../test/waitUntil';
 import {
+  endGrace,
   queued,
   settleFor,
   shownRows,
@@ -108,6 +109,7 @@ describe('the copy test before each queued send', () => {
     open();
     await whenEditable();
     typeAndSend('did it arrive?');
+    // the copy test finds it at once, within the grace that keeps it from being sent again
     await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
     await whenOutbox(queue => queue.length === 0);
     expect(sends()).toHaveLength(1);
@@ -208,18 +210,21 @@ describe('the copy test before each queued send', () => {
     expect((await queued()).map(e => [e.ctx.message, e.attempts])).toEqual([['from user 8', 0]]);
   });
 
-  test('no copy test runs while a send of the chat is under way: its copy is its own, not a queued one\'s', async () => {
-    await queueText('ok');
-    queueSendFaults(server, ['drop', 'slow']);
+  test('a message typed while the send before it runs waits for it; each takes its own copy only', async () => {
+    queueSendFaults(server, ['slow']);
     open();
-    await whenOutbox(queue => queue[0]?.attempts === 1);
+    await whenEditable();
     typeAndSend('ok');
-    await waitUntil(() => storedTexts(server, 'u45').length === 1);
-    // the network is back while the second "ok" waits for its answer, its copy already stored
-    await reportNetwork(true);
-    await whenOutbox(queue => queue.length === 0);
+    await waitUntil(() => sends().length === 1);
+    typeAndSend('ok');
+    await settleFor(50);
+    // the second waits in the outbox while the first's answer is to come, though its copy is stored already
+    expect(storedTexts(server, 'u45')).toEqual(['ok']);
+    expect((await queued()).map(e => e.ctx.message)).toEqual(['ok', 'ok']);
     await waitUntil(() => screen.queryAllByTestId('tick-checkmark').length === 2);
+    await whenOutbox(queue => queue.length === 0);
     expect(storedTexts(server, 'u45')).toEqual(['ok', 'ok']);
+    expect(sends()).toHaveLength(2);
   });
 });
 
@@ -236,21 +241,38 @@ describe('failures during a flush', () => {
     expect(queue.map(e => e.ctx.message)).toEqual(['one', 'two', 'three']);
     expect(queue[0].lastError).toMatch(/^network/);
     expect(queue.slice(1).map(e => e.attempts)).toEqual([0, 0]);
+    await endGrace();
     await reportNetwork(true);
     await whenOutbox(q => q.length === 0);
     expect(storedTexts(server, 'u45')).toEqual(['one', 'two', 'three']);
   });
 
-  test('an entry the server answers with an error is marked and the entries behind it still go', async () => {
+  test('an entry the server answers with an error holds back the later ones of its chat, not those of others', async () => {
     await queueText('rejected');
-    await queueText('fine');
+    await queueText('behind it');
+    await queueText('elsewhere', { receiverId: '22' });
     queueSendFaults(server, ['error']);
     open();
+    await whenOutbox(queue => queue.length === 2);
+    expect(storedTexts(server, 'u22')).toEqual(['elsewhere']);
+    expect(storedTexts(server, 'u45')).toEqual([]);
+    const [entry, behind] = await queued();
+    expect(entry).toMatchObject({ attempts: 1, lastError: expect.stringMatching(/^server 500/), maybeStored: false });
+    expect([entry.ctx.message, behind.ctx.message, behind.attempts]).toEqual(['rejected', 'behind it', 0]);
+    await endGrace();
+    await reportNetwork(true);
+    await whenOutbox(queue => queue.length === 0);
+    expect(storedTexts(server, 'u45')).toEqual(['rejected', 'behind it']);
+  });
+
+  test('an entry the server will never take as it is (422) is marked, and the later ones of its chat go', async () => {
+    await queueText('too long');
+    await queueText('short');
+    server.script('send-dravi-message', { status: 422, body: { message: 'Too long' } });
+    open();
     await whenOutbox(queue => queue.length === 1);
-    expect(storedTexts(server, 'u45')).toEqual(['fine']);
-    const [entry] = await queued();
-    expect(entry).toMatchObject({ attempts: 1, lastError: expect.stringMatching(/^server 500/) });
-    expect(entry.ctx.message).toBe('rejected');
+    expect(storedTexts(server, 'u45')).toEqual(['short']);
+    expect((await queued())[0]).toMatchObject({ attempts: 1, lastError: 'refused 422: Too long', ctx: { message: 'too long' } });
   });
 
   test('an entry whose file is gone is marked and kept, and does not hold back the others', async () => {
@@ -286,19 +308,34 @@ describe('failures during a flush', () => {
 
 describe('the flush on the screen', () => {
   test('a network event that reports a connection delivers what was queued offline', async () => {
-    queueSendFaults(server, ['drop', 'drop']);
+    queueSendFaults(server, ['drop']);
     open();
     await whenEditable();
     typeAndSend('sent while offline');
-    await whenOutbox(queue => queue.length === 1 && queue[0].attempts === 1);
+    await waitUntil(() => shownRows()[0]?.isQueued === true);
     expect(screen.getByTestId('tick-sync')).toBeTruthy();
     await reportNetwork(false);
     await settleFor(20);
-    expect(sends()).toHaveLength(2);
+    expect(sends()).toHaveLength(1);
+    await endGrace();
     await reportNetwork(true);
     await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
     expect(storedTexts(server, 'u45')).toEqual(['sent while offline']);
     expect(shownRows()).toHaveLength(1);
+  });
+
+  test('a message sent with no network at all goes as soon as the network is back, without a grace', async () => {
+    open();
+    await whenEditable();
+    server.offline = true;
+    await reportNetwork(false);
+    typeAndSend('written in a tunnel');
+    await waitUntil(() => shownRows()[0]?.isQueued === true);
+    await whenOutbox(queue => queue[0]?.maybeStored === false && (queue[0].retryAt ?? 0) === 0);
+    server.offline = false;
+    await reportNetwork(true);
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    expect(storedTexts(server, 'u45')).toEqual(['written in a tunnel']);
   });
 
   test('queued rows survive a reload on Android and come back when the chat is reopened; each shows once when delivered', async () => {
@@ -308,6 +345,9 @@ describe('the flush on the screen', () => {
     const first = open();
     await screen.findByText('delete me');
     typeAndSend('waiting line');
+    await waitUntil(() => shownRows()[1]?.isQueued === true);
+    await endGrace();
+    await reportNetwork(true);
     await whenOutbox(queue => queue.length === 1 && queue[0].attempts === 1);
     fireEvent(screen.getByTestId('message-row-706'), 'longPress');
     fireEvent.press(screen.getByTestId('menu-delete'));
@@ -325,7 +365,10 @@ describe('the flush on the screen', () => {
       ['delete me', undefined],
       ['waiting line', true],
     ]);
+    await endGrace();
+    await reportNetwork(true);
     await whenOutbox(queue => queue[0]?.attempts === 2);
+    await endGrace();
     await reportNetwork(true);
     await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
     await whenOutbox(queue => queue.length === 0);
@@ -342,9 +385,14 @@ describe('the flush on the screen', () => {
     await waitUntil(() => sends().length === 1);
     expect((await queued()).map(e => e.ctx.message)).toEqual(['mid-send']);
     first.unmount();
-    // a new run of the app knows nothing of the request still under way
+    // a new run of the app knows nothing of the request still under way: it waits as for a lost answer
     resetSendLedgerForTest();
     open();
+    await screen.findByText('mid-send');
+    await settleFor(50);
+    expect(sends()).toHaveLength(1);
+    await endGrace();
+    await reportNetwork(true);
     await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
     await whenOutbox(queue => queue.length === 0);
     expect(storedTexts(server, 'u45')).toEqual(['mid-send']);

@@ -13,18 +13,40 @@ import { pagingCursor } from '../history/loadChat';
 import { plainFilePath, rebaseKeptFile } from '../pickers/keptFiles';
 import { readConversationRoute } from '../routeParams';
 import type { Conversation } from '../state/conversation';
-import { screensOfChat } from './openScreens';
+import { openScreens, screensOfChat } from './openScreens';
 import { alreadyOnServer } from './alreadyOnServer';
-import { claimServerRow } from './claims';
+import { claimServerRow, resolveReplies } from './claims';
 import { dropOptimisticRow, keepLocalRows, openChatKey, queuedRowOf, settleLocalRow } from './localRows';
 import { getQueue, removeFromQueue, updateEntry } from './messageOutbox';
-import { NOT_SENT_TITLE, postSend, QUEUED_REFUSED_MESSAGE } from './sendRequest';
-import { chatKeyOf, claimedIds, isSending, sendsInFlight, sendsStarted, whenSendsSettle, type ChatKey } from './sendLedger';
+import {
+  failedForWantOfNetwork,
+  isPassingFailure,
+  NOT_SENT_TITLE,
+  postSend,
+  QUEUED_REFUSED_MESSAGE,
+  RETRY_AFTER_MS,
+  sendTimeoutMs,
+  sendVerdict,
+  UNKNOWN_OUTCOME_GRACE_MS,
+} from './sendRequest';
+import {
+  chatKeyOf,
+  claimedIds,
+  isSending,
+  sendsInFlight,
+  sendsStarted,
+  serverIdOfRow,
+  whenSendsSettle,
+  type ChatKey,
+} from './sendLedger';
 
 // Repeats the queued sends of the signed-in user, oldest first, each after a look at its own chat's newest
-// page for a copy that arrived already. A failure without an answer (offline, time-out) ends the flush: the
-// entries behind it wait. An answer that refuses to take an entry, or a file that is gone, only marks that
-// entry, so one bad entry never holds back the others. Nothing is dropped for its number of attempts.
+// page for a copy that arrived already. Within a chat they go in the order they were queued: an entry that
+// cannot go yet holds back the later ones of its chat, not those of other chats. A send whose outcome is
+// unknown (no answer, a time-out) may still be stored by the server: it goes again only after a grace
+// period and a copy test on a page read after it. A failure without an answer ends the flush. Only an entry
+// the server will never take as it is (a 4xx, a file that is gone) lets the later ones of its chat pass.
+// Nothing is dropped for its number of attempts.
 
 // a page that never comes must not keep the flush, and so every later one, from running
 export const SNAPSHOT_TIMEOUT_MS = 30000;
@@ -32,7 +54,8 @@ export const SNAPSHOT_TIMEOUT_MS = 30000;
 const SNAPSHOT_ROUNDS = 3;
 
 type Snapshot =
-  | { kind: 'page'; rows: ChatMessage[] | null; contested: Set<ChatMessage> }
+  // `takenAt`: when its request left, so a copy stored before then is on it
+  | { kind: 'page'; rows: ChatMessage[] | null; contested: Set<ChatMessage>; takenAt: number }
   // no answer: the network is gone
   | { kind: 'unreachable' }
   // a send of the chat is under way: its entries wait for the flush after it
@@ -58,6 +81,7 @@ async function takeSnapshot(ctx: SendContext, chat: ChatKey): Promise<Snapshot> 
       return { kind: 'busy' };
     }
     const started = sendsStarted(chat);
+    const takenAt = Date.now();
     let rows: ChatMessage[] | null = null;
     try {
       const outcome = await authorizedGet('load-dravi-chat', chatQuery(routeOfContext(ctx), 0), 'chat-send-snapshot', {
@@ -73,7 +97,7 @@ async function takeSnapshot(ctx: SendContext, chat: ChatKey): Promise<Snapshot> 
       }
     }
     if (sendsStarted(chat) === started) {
-      return { kind: 'page', rows, contested: new Set() };
+      return { kind: 'page', rows, contested: new Set(), takenAt };
     }
   }
   return { kind: 'busy' };
@@ -104,8 +128,8 @@ function failureText(error: ActionError): string {
   return error.kind + (error.status !== null ? ' ' + error.status : '') + ': ' + error.message;
 }
 
-function noteFailure(entry: OutboxEntry, lastError: string): Promise<void> {
-  return updateEntry(entry.qid, current => ({ attempts: (current.attempts ?? 0) + 1, lastError }));
+function noteFailure(entry: OutboxEntry, lastError: string, fields: Partial<OutboxEntry> = {}): Promise<void> {
+  return updateEntry(entry.qid, current => ({ ...fields, attempts: (current.attempts ?? 0) + 1, lastError }));
 }
 
 interface FlushRun {
@@ -115,6 +139,35 @@ interface FlushRun {
   delivered: Set<Conversation>;
   // chats whose entries wait for their direct sends to end
   busyChats: Set<ChatKey>;
+  // chats an earlier entry of which could not go: their later entries wait too
+  held: Set<ChatKey>;
+  // when a held entry may go, for the next flush
+  wakeAt: number[];
+}
+
+function hold(run: FlushRun, chat: ChatKey, wakeAt: number | null): Step {
+  run.held.add(chat);
+  if (wakeAt !== null) {
+    run.wakeAt.push(wakeAt);
+  }
+  return 'next';
+}
+
+// The reply id the entry sends: the server's id of its target once known; none when the target is gone
+// unsent. Null while the target still waits in the queue.
+async function replyIdOf(entry: OutboxEntry, chat: ChatKey): Promise<SendContext['replyId'] | null> {
+  const target = entry.replyToRow;
+  if (target === undefined) {
+    return entry.ctx.replyId;
+  }
+  const known = serverIdOfRow(target);
+  if (known !== undefined) {
+    return known ?? 0;
+  }
+  const waiting = (await getQueue()).some(
+    other => other.qid !== entry.qid && chatKeyOf(other.ctx) === chat && String(other.ctx.rowMessageId) === target,
+  );
+  return waiting ? null : 0;
 }
 
 function screensFor(run: FlushRun, chat: ChatKey): Conversation[] {
@@ -134,10 +187,32 @@ function showDelivered(run: FlushRun, entry: OutboxEntry, chat: ChatKey, server:
 
 type Step = 'next' | 'stop';
 
+async function delivered(run: FlushRun, entry: OutboxEntry, chat: ChatKey, server: ChatMessage | null): Promise<void> {
+  await removeFromQueue(entry.qid);
+  await claimServerRow(chat, server?.messageId);
+  await resolveReplies(chat, entry.ctx.rowMessageId, server?.messageId);
+  showDelivered(run, entry, chat, server);
+}
+
 async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<ChatKey, Snapshot>, waiting: OutboxEntry[]): Promise<Step> {
   const chat = chatKeyOf(entry.ctx);
+  if (run.held.has(chat)) {
+    return 'next';
+  }
+  const retryAt = entry.retryAt ?? 0;
+  // within its grace an entry is not sent again; one that may be stored is looked for already
+  const inGrace = retryAt > Date.now();
+  if (inGrace && entry.maybeStored !== true) {
+    return hold(run, chat, retryAt);
+  }
+  // a direct send of the chat is under way: what is queued behind it goes once it has its answer
+  if (sendsInFlight(chat) > 0) {
+    run.busyChats.add(chat);
+    return hold(run, chat, null);
+  }
   let snapshot = snapshots.get(chat);
-  if (!snapshot) {
+  // a copy the server finished late is only on a page read after the grace
+  if (!snapshot || (!inGrace && snapshot.kind === 'page' && snapshot.takenAt < retryAt)) {
     snapshot = await takeSnapshot(entry.ctx, chat);
     snapshots.set(chat, snapshot);
   }
@@ -146,13 +221,11 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
   }
   if (snapshot.kind === 'busy') {
     run.busyChats.add(chat);
-    return 'next';
+    return hold(run, chat, null);
   }
-  const ctx: SendContext = { ...entry.ctx, files: entry.ctx.files.map(file => ({ ...file, uri: rebaseKeptFile(file.uri) })) };
-  const gone = await missingFile(ctx.files);
-  if (gone) {
-    await noteFailure(entry, 'file missing: ' + gone.name);
-    return 'next';
+  // without a page to look at, a message that may be stored is not sent again
+  if (snapshot.rows === null && entry.maybeStored === true) {
+    return hold(run, chat, Math.max(retryAt, Date.now() + RETRY_AFTER_MS));
   }
   const copy = alreadyOnServer(entry, snapshot.rows, {
     excluded: new Set((entry.knownIds ?? []).concat(claimedIds(chat))),
@@ -160,43 +233,76 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
     contested: snapshot.contested,
   });
   if (copy) {
-    await removeFromQueue(entry.qid);
-    await claimServerRow(chat, copy.messageId);
-    showDelivered(run, entry, chat, copy);
+    await delivered(run, entry, chat, copy);
     return 'next';
   }
+  if (inGrace) {
+    return hold(run, chat, retryAt);
+  }
+  const replyId = await replyIdOf(entry, chat);
+  if (replyId === null) {
+    return hold(run, chat, null);
+  }
+  const ctx: SendContext = {
+    ...entry.ctx,
+    replyId,
+    files: entry.ctx.files.map(file => ({ ...file, uri: rebaseKeptFile(file.uri) })),
+  };
+  const gone = await missingFile(ctx.files);
+  if (gone) {
+    await noteFailure(entry, 'file missing: ' + gone.name);
+    return 'next';
+  }
+  const before = entry.maybeStored === true;
+  // should the app close while the request runs, the next run waits as for an unknown outcome
+  await updateEntry(entry.qid, { retryAt: Date.now() + sendTimeoutMs(ctx) + UNKNOWN_OUTCOME_GRACE_MS, maybeStored: true });
+  const startedAt = Date.now();
   const outcome = await postSend(ctx, 'outbox-flush', QUEUED_REFUSED_MESSAGE);
-  switch (outcome.kind) {
-    case 'done': {
-      const answer = normaliseSendAnswer(outcome.data);
-      await removeFromQueue(entry.qid);
-      await claimServerRow(chat, answer.chatData?.messageId);
-      showDelivered(run, entry, chat, answer.chatData);
+  const verdict = (await failedForWantOfNetwork(outcome, startedAt)) ? 'failed' : sendVerdict(outcome);
+  const now = Date.now();
+  switch (verdict) {
+    case 'accepted':
+      await delivered(run, entry, chat, normaliseSendAnswer(outcome.kind === 'done' ? outcome.data : null).chatData);
       return 'next';
-    }
+    case 'unaccepted':
+      // a whole answer came: whatever the server stored is on its page now, for the next copy test
+      await noteFailure(entry, outcome.kind === 'other' ? 'status ' + outcome.status : 'answer not the server\'s', {
+        retryAt: now + RETRY_AFTER_MS,
+        maybeStored: true,
+      });
+      return hold(run, chat, now + RETRY_AFTER_MS);
     case 'refused': {
       await removeFromQueue(entry.qid);
+      await resolveReplies(chat, entry.ctx.rowMessageId, null);
       for (const screen of screensFor(run, chat)) {
         const row = queuedRowOf(screen, entry);
         if (row) {
           dropOptimisticRow(screen, row);
         }
       }
-      if (isSessionCurrent(run.ticket)) {
+      if (isSessionCurrent(run.ticket) && outcome.kind === 'refused') {
         showActionError({ message: outcome.message }, NOT_SENT_TITLE);
       }
       return 'next';
     }
-    case 'other':
-      await noteFailure(entry, 'status ' + outcome.status);
-      return 'next';
+    case 'session':
     case 'failed':
-      await noteFailure(entry, failureText(outcome.error));
-      if (outcome.error.kind === 'session') {
+    case 'unknown': {
+      const error = outcome.kind === 'failed' ? outcome.error : null;
+      const unknown = verdict === 'unknown';
+      // an expired session waits for the next login, a phone without network for the network to come back
+      const waitsForEvent = verdict === 'session' || (error !== null && error.status === null && !unknown);
+      const at = waitsForEvent ? 0 : now + (unknown ? UNKNOWN_OUTCOME_GRACE_MS : RETRY_AFTER_MS);
+      await noteFailure(entry, error ? failureText(error) : verdict, { retryAt: at, maybeStored: unknown || before });
+      if (verdict === 'session' || !error || error.status === null) {
+        if (at > 0) {
+          run.wakeAt.push(at);
+        }
         return 'stop';
       }
-      // the server answered: this entry is marked and the others still go
-      return outcome.error.status !== null ? 'next' : 'stop';
+      // the server will not take this one as it is: the later messages of the chat go on
+      return isPassingFailure(outcome) ? 'next' : hold(run, chat, at);
+    }
   }
 }
 
@@ -247,7 +353,7 @@ async function flushOnce(): Promise<void> {
   if (mine.length === 0) {
     return;
   }
-  const run: FlushRun = { ticket, userId, delivered: new Set(), busyChats: new Set() };
+  const run: FlushRun = { ticket, userId, delivered: new Set(), busyChats: new Set(), held: new Set(), wakeAt: [] };
   const snapshots = new Map<ChatKey, Snapshot>();
   const waiting = mine.slice();
   for (const entry of mine) {
@@ -265,9 +371,38 @@ async function flushOnce(): Promise<void> {
   for (const chat of run.busyChats) {
     whenSendsSettle(chat).then(requestFlush);
   }
+  if (run.wakeAt.length > 0) {
+    scheduleRetry(Math.min(...run.wakeAt));
+  }
   for (const screen of run.delivered) {
     await reload(run, screen);
   }
+}
+
+// One timer for the whole outbox: a flush when the first waiting entry may go. It runs only while a
+// conversation is open; the next one to open flushes anyway.
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryTimerAt = Number.POSITIVE_INFINITY;
+
+export function scheduleRetry(at: number): void {
+  if (openScreens().length === 0 || (retryTimer !== null && retryTimerAt <= at)) {
+    return;
+  }
+  cancelRetry();
+  retryTimerAt = at;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    retryTimerAt = Number.POSITIVE_INFINITY;
+    requestFlush();
+  }, Math.max(0, at - Date.now()));
+}
+
+export function cancelRetry(): void {
+  if (retryTimer !== null) {
+    clearTimeout(retryTimer);
+  }
+  retryTimer = null;
+  retryTimerAt = Number.POSITIVE_INFINITY;
 }
 
 // One flush at a time for the whole app, whichever screen asked: a reopened screen must not send the

@@ -118,3 +118,26 @@ test('a stored entry that lost its id still reads, under the same id until it is
   await enqueue(aContext('new'));
   expect(await removeFromQueue(entry.qid)).toBe(1);
 });
+
+test.each([
+  ['kept as stored', { retryAt: 1750000030000, maybeStored: true, replyToRow: '1750000000001' }, { retryAt: 1750000030000, maybeStored: true, replyToRow: '1750000000001' }],
+  ['a reply target written as a number reads as text', { replyToRow: 1750000000001 }, { replyToRow: '1750000000001' }],
+  ['broken values give no wait, no doubt and no target', { retryAt: 'soon', maybeStored: 'yes', replyToRow: null }, { maybeStored: false }],
+])('the waiting marks of a stored entry: %s', async (_name, marks, read) => {
+  const entry = { qid: 'q_a', ctx: aContext('marked'), createdAt: 1750000000000, attempts: 1, lastError: 'network', ...marks };
+  await AsyncStorage.setItem(KEY, JSON.stringify([entry]));
+  const [got] = await getQueue();
+  expect({ retryAt: got.retryAt, maybeStored: got.maybeStored, replyToRow: got.replyToRow }).toEqual({
+    retryAt: undefined,
+    maybeStored: undefined,
+    replyToRow: undefined,
+    ...read,
+  });
+});
+
+test('enqueue lays the fields the queue ahead calls for over the new entry, in the same step', async () => {
+  await enqueue(aContext('first'));
+  const second = await enqueue(aContext('second'), { fieldsFor: ahead => ({ replyToRow: String(ahead.length) }) });
+  expect(second.replyToRow).toBe('1');
+  expect(((await stored()) as Array<{ replyToRow?: string }>).map(e => e.replyToRow)).toEqual([undefined, '1']);
+});

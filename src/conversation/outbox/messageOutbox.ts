@@ -41,6 +41,8 @@ export function newQid(now: number = Date.now(), random: number = Math.random())
 export interface EnqueueExtras {
   knownIds?: readonly string[];
   row?: Record<string, unknown> | null;
+  // further fields of the new entry, given the entries queued before it, in the same step as the write
+  fieldsFor?: (ahead: readonly OutboxEntry[]) => Partial<OutboxEntry>;
 }
 
 export function enqueue(ctx: SendContext, extras: EnqueueExtras = {}): Promise<OutboxEntry> {
@@ -53,6 +55,9 @@ export function enqueue(ctx: SendContext, extras: EnqueueExtras = {}): Promise<O
     }
     if (extras.row !== undefined) {
       entry.row = extras.row;
+    }
+    if (extras.fieldsFor) {
+      Object.assign(entry, extras.fieldsFor(queue));
     }
     queue.push(entry);
     await writeQueue(queue);

@@ -9,12 +9,26 @@ import { oneToOneParams, renderConversation } from '../../../test/conversationHa
 import { aChatMessage } from '../../../test/messageBuilders';
 import { aGroupMember } from '../../../test/builders';
 import { fakeDisk } from '../../../test/fakeDisk';
-import { waitUntil } from '../../../test/waitUntil';
-import { queued, shownRows, startSendingServer, stopSendingServer, typeAndSend, whenEditable } from '../../../test/outboxHarness';
+import { flushTurns, turnsUntil, waitUntil } from '../../../test/waitUntil';
+import {
+  endGrace,
+  queued,
+  settleFor,
+  shownRows,
+  startSendingServer,
+  stopSendingServer,
+  typeAndSend,
+  whenEditable,
+  whenOutbox,
+} from '../../../test/outboxHarness';
+import { reportNetwork, resetNetwork } from '../../../test/netInfo';
+import { resetSendLedgerForTest } from './sendLedger';
+
+const whenOutboxEmpty = () => whenOutbox(queue => queue.length === 0);
 import { SocketioService } from '../../core/live/socketioService';
 import { readToken } from '../../core/session/credentials';
 import { buildSendContext } from './sendContext';
-import { postSend } from './sendRequest';
+import { postSend, UNKNOWN_OUTCOME_GRACE_MS } from './sendRequest';
 
 let server: ChatServer;
 let live: SocketServer | null = null;
@@ -27,6 +41,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  resetNetwork();
   SocketioService.endSession();
   await live?.close();
   live = null;
@@ -168,28 +183,70 @@ describe('a text send from the composer', () => {
     expect(await readToken()).toBeNull();
   });
 
-  test('a time-out leaves the send queued; the flush after it delivers it once', async () => {
+  test('a time-out leaves the send queued; after the grace a fresh copy test finds none and it goes once more', async () => {
+    // the copy test right after the time-out finds nothing; the one after the grace reads the page again
     queueSendFaults(server, ['stall']);
     await openChat();
+    const looks = () => server.requestsTo('load-dravi-chat').length;
+    const before = looks();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       typeAndSend('slow line');
-      await act(async () => {
-        for (let i = 0; i < 50 && sends().length === 0; i++) {
-          await new Promise(resolve => setImmediate(resolve));
-        }
-      });
-      expect(sends()).toHaveLength(1);
+      await turnsUntil(() => sends().length === 1);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(20001);
       });
+      await turnsUntil(() => shownRows()[0]?.isQueued === true);
+      await turnsUntil(() => looks() === before + 1);
+      // the server may still store it: within the grace nothing is sent
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UNKNOWN_OUTCOME_GRACE_MS - 1000);
+      });
+      await flushTurns();
+      expect([sends().length, looks()]).toEqual([1, before + 1]);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1001);
+      });
+      await turnsUntil(() => sends().length === 2);
+      expect(looks()).toBe(before + 2);
     } finally {
       jest.useRealTimers();
     }
     await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
-    expect(sends()).toHaveLength(2);
     expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['slow line']);
     expect(await queued()).toEqual([]);
+  });
+
+  test('a send the server stores after the time-out is found by the copy test after the grace, not sent again', async () => {
+    let storeLate: () => void = () => undefined;
+    const handler = server.handlerOf('send-dravi-message');
+    server.on('send-dravi-message', async (req, s) => {
+      // the site is still working when the phone gives up, and stores the message after that
+      await new Promise<void>(resolve => (storeLate = resolve));
+      return handler ? handler(req, s) : {};
+    });
+    await openChat();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      typeAndSend('late store');
+      await turnsUntil(() => sends().length === 1);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20001);
+      });
+      await turnsUntil(() => shownRows()[0]?.isQueued === true);
+      expect(storedMessages(server, 'u45')).toEqual([]);
+      storeLate();
+      await turnsUntil(() => storedMessages(server, 'u45').length === 1);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(UNKNOWN_OUTCOME_GRACE_MS);
+      });
+      await turnsUntil(() => shownRows()[0]?.messageStatus === '0');
+    } finally {
+      jest.useRealTimers();
+    }
+    await whenOutboxEmpty();
+    expect(sends()).toHaveLength(1);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['late store']);
   });
 
   test('text typed while the send ran stays in the composer; the text sent is gone', async () => {
@@ -220,6 +277,125 @@ describe('a text send from the composer', () => {
     typeAndSend('no reply');
     await waitUntil(() => sends().length === 3);
     expect(Object.fromEntries(sends()[2].form).replyId).toBe('0');
+  });
+});
+
+describe('a 200 that is not the server\'s answer', () => {
+  test.each([
+    ['a captive portal page', '<!doctype html><html><body>Sign in to the hotspot</body></html>'],
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['JSON cut off', '{"type":"success","chatData":{"messageId":90'],
+    ['a plain text', 'Message sent'],
+    ['an empty record', '{}'],
+  ])('%s never ticks the message: it stays queued until a send is taken', async (_name, text) => {
+    const odd = { status: 200, text, headers: { 'Content-Type': 'application/json' } };
+    server.script('send-dravi-message', [odd, odd]);
+    await openChat();
+    typeAndSend('are you there');
+    // the first answer sends the copy test at once; it finds nothing stored, and the second send gets the same
+    await whenOutbox(queue => queue[0]?.attempts === 1);
+    await settleFor(30);
+    const [entry] = await queued();
+    expect(entry).toMatchObject({ maybeStored: true, lastError: 'answer not the server\'s' });
+    expect(sends()).toHaveLength(2);
+    expect(storedMessages(server, 'u45')).toEqual([]);
+    expect(screen.queryByTestId('tick-checkmark')).toBeNull();
+    expect(shownRows().map(r => [r.messageStatus, r.isQueued])).toEqual([['3', true]]);
+    await endGrace();
+    await reportNetwork(true);
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['are you there']);
+    expect(await queued()).toEqual([]);
+  });
+
+  test('a message the server stored but answered with {} is found by the copy test, not sent again', async () => {
+    const handler = server.handlerOf('send-dravi-message');
+    server.on('send-dravi-message', async (req, s) => ({ ...(handler ? await handler(req, s) : {}), body: {} }));
+    await openChat();
+    typeAndSend('stored anyway');
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    await whenOutbox(queue => queue.length === 0);
+    expect(sends()).toHaveLength(1);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['stored anyway']);
+  });
+
+  test('behind a portal nothing is sent again while no page can be read; once it is gone the message goes once', async () => {
+    await openChat();
+    server.portal = true;
+    typeAndSend('from the cafe');
+    await whenOutbox(queue => queue[0]?.maybeStored === true);
+    await reportNetwork(true);
+    await settleFor(50);
+    expect(shownRows().map(r => [r.message, r.messageStatus])).toEqual([['from the cafe', '3']]);
+    expect((await queued()).map(e => e.ctx.message)).toEqual(['from the cafe']);
+    server.portal = false;
+    await reportNetwork(true);
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    expect(sends()).toHaveLength(1);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['from the cafe']);
+  });
+});
+
+describe('a reply to a message still on its way', () => {
+  function replyToPending(): string {
+    const target = shownRows().find(r => r.messageStatus === '3');
+    const id = String(target?.messageId);
+    fireEvent(screen.getByTestId('message-row-' + id), 'longPress');
+    fireEvent.press(screen.getByTestId('menu-reply'));
+    return id;
+  }
+
+  const replyIdOf = (i: number) => Object.fromEntries(sends()[i].form).replyId;
+
+  test('waits for the answer of its target and names the server id', async () => {
+    queueSendFaults(server, ['slow']);
+    await openChat();
+    typeAndSend('which day?');
+    await waitUntil(() => sends().length === 1);
+    replyToPending();
+    typeAndSend('friday');
+    await settleFor(50);
+    expect(sends()).toHaveLength(1);
+    await waitUntil(() => screen.queryAllByTestId('tick-checkmark').length === 2);
+    const [question, answer] = storedMessages(server, 'u45');
+    expect(replyIdOf(1)).toBe(String(question.messageId));
+    expect(answer.replyMessage).toMatchObject({ messageId: question.messageId, message: 'which day?' });
+  });
+
+  test('a reply chosen while the target was pending and sent after it settled names the server id', async () => {
+    queueSendFaults(server, ['slow']);
+    await openChat();
+    typeAndSend('which day?');
+    await waitUntil(() => sends().length === 1);
+    const localId = replyToPending();
+    await waitUntil(() => screen.queryByTestId('tick-checkmark') !== null);
+    typeAndSend('monday');
+    await waitUntil(() => sends().length === 2);
+    const [question] = storedMessages(server, 'u45');
+    expect(replyIdOf(1)).toBe(String(question.messageId));
+    expect(replyIdOf(1)).not.toBe(localId);
+  });
+
+  test('a reply to a queued row waits behind it in the outbox, also across a restart, and names its server id', async () => {
+    queueSendFaults(server, ['drop']);
+    const view = renderConversation(pusherStore(), oneToOneParams());
+    await whenEditable();
+    typeAndSend('which day?');
+    await waitUntil(() => shownRows()[0]?.isQueued === true);
+    const localId = replyToPending();
+    typeAndSend('sunday');
+    await whenOutbox(queue => queue.length === 2);
+    const [, reply] = await queued();
+    expect(reply).toMatchObject({ replyToRow: localId, ctx: { message: 'sunday', replyId: 0 } });
+    view.unmount();
+    resetSendLedgerForTest();
+    await endGrace();
+    await openChat();
+    await whenOutbox(queue => queue.length === 0);
+    expect(storedMessages(server, 'u45').map(r => r.message)).toEqual(['which day?', 'sunday']);
+    expect(replyIdOf(2)).toBe(String(storedMessages(server, 'u45')[0].messageId));
   });
 });
 

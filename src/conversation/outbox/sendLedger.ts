@@ -116,8 +116,22 @@ export function whenSendsSettle(key: ChatKey): Promise<void> {
   return new Promise(resolve => ledger.settled.push(resolve));
 }
 
+// The server ids of messages sent from this phone's rows, by local row id (null: the server refused it), so
+// that a reply chosen while its target was still pending names the server's message.
+const sentRows = new Map<string, string | null>();
+
+export function noteRowSent(localId: string, serverId: string | null): void {
+  sentRows.set(localId, serverId);
+}
+
+// undefined while this run knows no outcome for the row.
+export function serverIdOfRow(localId: string): string | null | undefined {
+  return sentRows.get(localId);
+}
+
 // For tests: a fresh app run.
 export function resetSendLedgerForTest(): void {
   ledgers.clear();
   sending.clear();
+  sentRows.clear();
 }

@@ -113,6 +113,13 @@ export function handleActionError(failure: unknown, label?: string): ActionError
   return { ...error, handled: true };
 }
 
+// A 200 whose body is no JSON record did not come from the server (a captive portal's page, a body cut
+// off, an empty answer): the action failed, with the caller's text for a failure.
+export function unreadableAnswerError(label: string | undefined, fallback?: string): ActionError {
+  bestEffort(() => logEvent('action-failed', (label ? label : 'unlabelled') + ' unreadable answer'));
+  return { kind: 'server', message: fallback ? fallback : ACTION_ERROR_TEXTS.server, status: 200, handled: false };
+}
+
 export function showActionError(error: ActionError | { message?: unknown } | null | undefined, title?: string): void {
   const message = typeof error?.message === 'string' ? error.message : ACTION_ERROR_TEXTS.unknown;
   Alert.alert(title ? title : DEFAULT_ACTION_ERROR_TITLE, message);

@@ -202,6 +202,34 @@ describe('action POST', () => {
     expect(await getEntries()).toEqual([]);
   });
 
+  test.each([
+    ['a captive portal page', '<!doctype html><html><body>Sign in to the hotspot</body></html>'],
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['a list', '[]'],
+    ['JSON cut off', '{"type":"success","chat'],
+    ['a plain text', 'ok'],
+    ['a number', '1'],
+  ])('a 200 with %s is no answer of the server: failed with the caller\'s text', async (_name, text) => {
+    server.script('mute-dravi-notifications', { status: 200, text, headers: { 'Content-Type': 'application/json' } });
+    const outcome = await actionPost('mute-dravi-notifications', { chatId: '45_1' }, 'mute-chat', { fallback: 'Mute setting was not changed.' });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      error: { kind: 'server', status: 200, message: 'Mute setting was not changed.', handled: false },
+      unreadable: true,
+    });
+    expect((await getEntries()).map(e => ('detail' in e ? e.detail : ''))).toEqual(['mute-chat unreadable answer']);
+  });
+
+  test('without a fallback an unreadable 200 gives the fixed server text; an empty record is an answer', async () => {
+    server.script('user-typing', [{ status: 200, text: '<html></html>' }, { status: 200, body: {} }]);
+    await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toMatchObject({
+      kind: 'failed',
+      error: { kind: 'server', message: 'The server had a problem. Please try again in a moment.' },
+    });
+    await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toEqual({ kind: 'done', status: 200, data: {} });
+  });
+
   test('another success status has no effect of its own', async () => {
     server.script('user-typing', { status: 202, body: { queued: true } });
     await expect(actionPost('user-typing', { text: 'x' }, 'typing')).resolves.toEqual({

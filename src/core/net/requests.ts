@@ -18,7 +18,8 @@
  *     and gets `userId` when it has none, a FormData body goes as it is. The outcome is "done" (200),
  *     "refused" (203, with the text to show), "other" (any other success) or "failed" (the ActionError of
  *     handleActionError with the label, and the body of an error answer; `handled` true means show nothing,
- *     as for an answer of an ended session).
+ *     as for an answer of an ended session). A 200 whose body is no JSON record is "failed" too, marked
+ *     `unreadable`, with the caller's fallback text: a captive portal answers 200 with its own page.
  * - plainPost(target, body, { timeoutMs, absolute, withToken })
  *     POST through the request function with the Bearer token: get-user-channel, and push registration at
  *     pushNamespaceUrl(). Gives { status, body } with the body parsed as JSON; throws a RequestError.
@@ -35,6 +36,7 @@ import {
   describeActionError,
   handleActionError,
   refusalMessage,
+  unreadableAnswerError,
 } from './actionErrors';
 import { httpClient } from './httpClient';
 import {
@@ -48,6 +50,7 @@ import {
   sleep,
 } from './restClient';
 import { handleSessionExpiry } from '../session/sessionExpiry';
+import { isRecord } from '../values/guards';
 
 class StoredUserId {
   private readonly brand = 'stored-user-id';
@@ -308,8 +311,9 @@ export type ActionOutcome =
   | { kind: 'done'; status: number; data: unknown }
   | { kind: 'refused'; status: number; data: unknown; message: string }
   | { kind: 'other'; status: number; data: unknown }
-  // `answer` is the body of an answer with an error status, when the server sent one
-  | { kind: 'failed'; error: ActionError; answer?: unknown };
+  // `answer` is the body of an answer with an error status, when the server sent one; `unreadable` marks a
+  // 200 whose body was no JSON record
+  | { kind: 'failed'; error: ActionError; answer?: unknown; unreadable?: true };
 
 // What an action of an ended session, or one that found no token, gives its caller: show nothing.
 function quietFailure(kind: ActionError['kind']): ActionOutcome {
@@ -349,6 +353,9 @@ export async function actionPost(
       return quietFailure('session');
     }
     if (response.status === 200) {
+      if (!isRecord(response.data)) {
+        return { kind: 'failed', error: unreadableAnswerError(label, options.fallback), unreadable: true };
+      }
       return { kind: 'done', status: 200, data: response.data };
     }
     if (response.status === 203) {

@@ -17,6 +17,7 @@ import {
   type PushMessage,
 } from './push';
 import { pollUntil as waitUntil } from '../../../test/pollUntil';
+import { getEntries, type DiagEventEntry } from '../diag/diagLog';
 
 // the shared Firebase mock keeps the listeners it was given
 type Handlers = {
@@ -247,6 +248,52 @@ describe('initPushNotifications', () => {
     await jest.advanceTimersByTimeAsync(1);
     await running;
     expect(done).toBe(true);
+  });
+});
+
+describe('a build without the Firebase file', () => {
+  // the native projects configure Firebase only with the site's own file; without it there is no app
+  beforeEach(() => mocked.requestPermission.mockClear());
+
+  async function withoutFirebase(run: () => Promise<void>): Promise<void> {
+    const saved = apps.splice(0, apps.length);
+    try {
+      await run();
+    } finally {
+      apps.splice(0, apps.length, ...saved);
+    }
+  }
+
+  test('the set-up asks nothing, registers nothing, sets no listener and says so once per run', async () => {
+    await signIn();
+    await withoutFirebase(async () => {
+      await expect(initPushNotifications()).resolves.toBeUndefined();
+      await expect(initPushNotifications()).resolves.toBeUndefined();
+    });
+    expect(permissionSpy).not.toHaveBeenCalled();
+    expect(mocked.requestPermission).not.toHaveBeenCalled();
+    expect(mocked.getToken).not.toHaveBeenCalled();
+    expect(createChannel).not.toHaveBeenCalled();
+    expect(handlers.message).toHaveLength(0);
+    expect(handlers.tokenRefresh).toHaveLength(0);
+    expect(server.requestsTo('save-fcm-token')).toHaveLength(0);
+    const said = (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'push-off');
+    expect(said.map(e => e.detail)).toEqual(['no Firebase app in this build: push is off']);
+
+    // the same run with a Firebase app (a later build) sets push up as before
+    await initPushNotifications();
+    expect(server.requestsTo('save-fcm-token')).toHaveLength(1);
+    expect(handlers.message).toHaveLength(1);
+  });
+
+  test('a Firebase module that cannot answer counts as none', async () => {
+    const getApps = firebaseApp.getApps as jest.Mock;
+    getApps.mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    await expect(initPushNotifications()).resolves.toBeUndefined();
+    expect(mocked.requestPermission).not.toHaveBeenCalled();
+    expect(handlers.message).toHaveLength(0);
   });
 });
 

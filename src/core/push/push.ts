@@ -18,6 +18,7 @@ import { plainPost, pushNamespaceUrl } from '../net/requests';
 import { onSessionEnd } from '../session/sessionEvents';
 import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { writeText } from '../store/storage';
+import { logEvent } from '../diag/diagLog';
 import { bestEffort } from '../values/bestEffort';
 import { STORAGE_KEYS } from '../store/storageKeys';
 
@@ -38,6 +39,10 @@ export interface PushMessage {
 }
 
 type Messaging = ReturnType<typeof getMessaging>;
+
+// the build has no Firebase app (the site's Firebase file was not there): said once per run
+export const NO_FIREBASE_DETAIL = 'no Firebase app in this build: push is off';
+let noFirebaseLogged = false;
 
 let refreshRemover: (() => void) | null = null;
 let messageRemover: (() => void) | null = null;
@@ -169,8 +174,26 @@ function setMessageListener(messaging: Messaging): void {
   });
 }
 
+// The native projects configure Firebase only with the site's own Firebase file; a build without it has
+// no Firebase app, and push stays off.
+export function firebaseConfigured(): boolean {
+  try {
+    return getApps().length > 0;
+  } catch {
+    return false;
+  }
+}
+
 // Never rejects. Leaves one token-refresh and one foreground-message listener when permission is granted.
 export async function initPushNotifications(): Promise<void> {
+  if (!firebaseConfigured()) {
+    // nothing to ask the user for and nothing to register: once in the log, then quiet
+    if (!noFirebaseLogged) {
+      noFirebaseLogged = true;
+      logEvent('push-off', NO_FIREBASE_DETAIL);
+    }
+    return;
+  }
   // a set-up still running when its session ends shows nothing and registers nothing
   const ticket = takeSessionTicket();
   try {
@@ -242,7 +265,7 @@ export async function backgroundPushHandler(message: PushMessage | null | undefi
 // Called by the entry module; on iOS only when a Firebase app is configured.
 export function setBackgroundPushHandler(): void {
   try {
-    if (Platform.OS !== 'android' && getApps().length === 0) {
+    if (Platform.OS !== 'android' && !firebaseConfigured()) {
       return;
     }
     setBackgroundMessageHandler(getMessaging(), message => backgroundPushHandler(message as PushMessage));

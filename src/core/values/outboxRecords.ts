@@ -40,4 +40,10 @@ export interface OutboxEntry {
   knownIds?: string[];
   // the local row as the user saw it, so that the chat can show it again while it waits
   row?: Record<string, unknown> | null;
+  // not sent again before this time (ms since the epoch): an attempt's outcome is still settling
+  retryAt?: number;
+  // an attempt may have reached the server: the next one goes only after a copy test on a page read
+  maybeStored?: boolean;
+  // the local row id of the message this one answers, while the server's id for it is not known
+  replyToRow?: string;
 }

@@ -3,7 +3,7 @@ import { TouchableOpacity } from 'react-native';
 import { isTypingFor, type TypingState } from '../../core/live/typingState';
 import type { ChatListItem } from '../../core/values/records';
 import { sameCode } from '../../core/values/codes';
-import { ListCard } from '../listRow/listCard';
+import { ListCard } from '../../core/ui/listRow/listCard';
 import { sameRecord } from '../../core/values/sameProps';
 
 export interface ChatRowProps {
@@ -73,19 +73,3 @@ export function sameChatRowProps(prev: ChatRowProps, next: ChatRowProps): boolea
 
 export const ChatRow = React.memo(ChatRowView, sameChatRowProps);
 export const PostRow = React.memo(PostRowView, sameChatRowProps);
-
-export interface KeyedRow {
-  chatId?: unknown;
-}
-
-// Keys follow the chat, so a chat moving to the top redraws only itself; a repeated id keeps
-// its own key by occurrence.
-export function chatRowKeys(rows: readonly KeyedRow[]): string[] {
-  const seen = new Map<string, number>();
-  return rows.map((row, index) => {
-    const id = row && row.chatId !== undefined && row.chatId !== null ? String(row.chatId) : '#' + index;
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : id + '~' + count;
-  });
-}

@@ -671,7 +671,8 @@ describe('group creation', () => {
     mount({ enabledTabs: ['groups'], createGroup: true });
     const input = await openSheet();
     fireEvent.changeText(input, ' ');
-    fireEvent.press(screen.getByTestId('group-photo-pick'));
+    // the picture button shows an image only: its name says what it does
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a picture' }));
     expect(await screen.findByTestId('group-photo-preview')).toBeTruthy();
     expect((ImagePicker.openPicker as jest.Mock).mock.calls[0][0]).toMatchObject({ width: 1200, height: 1200 });
     fireEvent.press(screen.getByTestId('group-photo-remove'));

@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDime
 import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { Text, TextInput } from '../../core/ui/text';
-import { pickGroupPhoto, type PickedMedia } from './pickGroupPhoto';
+import { pickGroupPhoto, type PickedMedia } from '../../conversation/pickers/pickGroupPhoto';
 import { translationText } from '../../core/ui/settingsText';
 
 const PHOTO_PLACEHOLDER = require('../../../assets/NoImage.png');
@@ -94,7 +94,7 @@ export const CreateGroupSheet = forwardRef<CreateGroupSheetHandle, CreateGroupSh
             </View>
           ) : (
             <View style={styles.pickRow}>
-              <Pressable onPress={choosePhoto} testID="group-photo-pick" accessibilityRole="button">
+              <Pressable onPress={choosePhoto} testID="group-photo-pick" accessibilityRole="button" accessibilityLabel="Choose a picture">
                 <Image source={PHOTO_PLACEHOLDER} style={styles.placeholder} />
               </Pressable>
               <Text style={styles.hint}>{t('click_here') + ' ' + t('grp_photo_dsc_txt')}</Text>

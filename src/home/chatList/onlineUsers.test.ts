@@ -1,5 +1,5 @@
 import { updateOnlineFriends, updateOnlineUsers } from './onlineUsers';
-import { chatIdHead, peerIdOf, postIdOf } from '../chatIds';
+import { chatIdHead, peerIdOf, postIdOf } from '../../core/values/chatIds';
 
 describe('updateOnlineUsers', () => {
   test('a new chat id joins at the end, a known one (loosely equal) changes nothing, offline included', () => {

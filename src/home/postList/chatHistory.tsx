@@ -7,12 +7,12 @@ import type { ChatListItem } from '../../core/values/records';
 import { normaliseChatListRows } from '../../core/values/normalise/chatListItem';
 import { updatePostChat, type RootState } from '../../core/store/store';
 import { PostRow } from '../chatList/chatRow';
-import { copyRows } from '../paging/pagedList';
-import type { PageRequest, PagedListSource } from '../paging/usePagedList';
-import { useListPane } from '../paging/useListPane';
-import { SearchBox } from '../paging/searchBox';
-import { MESSAGE_DETAIL_ROUTE, postRowParams } from '../messageDetailParams';
-import { PagedRows } from '../paging/pagedRows';
+import { copyRows } from '../../core/paging/pagedList';
+import type { PageRequest, PagedListSource } from '../../core/paging/usePagedList';
+import { useListPane } from '../useListPane';
+import { SearchBox } from '../../core/paging/searchBox';
+import { MESSAGE_DETAIL_ROUTE, postRowParams } from '../../core/navigation/messageDetailParams';
+import { PagedRows } from '../../core/paging/pagedRows';
 import { DEFAULT_SECONDARY, settingColour, translationText } from '../../core/ui/settingsText';
 
 const NO_ROWS: ChatListItem[] = [];

@@ -14,3 +14,5 @@ export const PROGRESS_STEP_PERCENT = 2;
 // A file larger than the whole cache would push every other file out and then itself: it plays from
 // the network instead and is never stored.
 export const TOO_LARGE_MESSAGE = 'larger than the cache limit';
+// a download that is not media, by its content type and its first bytes
+export const NOT_MEDIA_MESSAGE = 'not a media file';

@@ -37,10 +37,13 @@ describe('extensionOf', () => {
     ['https://cdn.test/stream#part.mp4', ''],
     ['https://cdn.test/v/clip', ''],
     ['https://cdn.test/v/clip.movies', ''],
-    ['https://cdn.test/v/page.php', ''],
-    ['https://cdn.test/v/page.html', ''],
-    ['https://cdn.example.com', ''],
+    ['https://cdn.test/v/clip.MPEG4', '.mpeg4'],
+    ['https://cdn.test/v/clip.3gp', '.3gp'],
+    ['https://cdn.test/v/page.php', '.php'],
+    ['https://cdn.example.com', '.com'],
     ['https://cdn.test/v/clip.', ''],
+    ['https://cdn.test/v/clip.mp_4', ''],
+    ['https://cdn.test/v/clip.m\u00e44', ''],
   ])('%s gives %p', (url, expected) => {
     expect(extensionOf(url)).toBe(expected);
   });

@@ -27,23 +27,12 @@ export function hashKey(url: string): string {
   return hex8(fnv1a(url, FNV_OFFSET_BASIS)) + hex8(fnv1a(url, SECOND_SEED));
 }
 
-// Only media types are kept as the file's extension: an address can name anything ("page.php", a host
-// such as "example.com"), and the cache must not store files of other types under their names.
-const MEDIA_EXTENSIONS = new Set([
-  'mp4', 'm4v', 'mov', '3gp', '3g2', 'webm', 'mkv', 'avi', 'mpg', 'mpeg', 'ts',
-  'mp3', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'opus', 'caf', 'flac', 'amr',
-  'jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif',
-]);
-
 // The extension of the address's path, lower case with its dot; the query and fragment do not count.
+// What a download holds is checked by its content, not by this name.
 export function extensionOf(url: string): string {
   const path = url.split('?')[0].split('#')[0];
   const match = /\.([A-Za-z0-9]{1,5})$/.exec(path);
-  if (!match) {
-    return '';
-  }
-  const extension = match[1].toLowerCase();
-  return MEDIA_EXTENSIONS.has(extension) ? '.' + extension : '';
+  return match ? '.' + match[1].toLowerCase() : '';
 }
 
 export function cachePathFor(url: string): string {

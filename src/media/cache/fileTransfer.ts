@@ -24,6 +24,19 @@ export interface TransferResult {
   bytesWritten: number;
   // the announced length, 0 when none was announced
   expectedLength: number;
+  // the answer's Content-Type, empty when none was given
+  contentType: string;
+}
+
+// A header of the answer by its name in any letter case; empty when it is missing.
+export function headerOf(headers: unknown, name: string): string {
+  if (typeof headers !== 'object' || headers === null) {
+    return '';
+  }
+  const wanted = name.toLowerCase();
+  const found = Object.entries(headers).find(([key]) => key.toLowerCase() === wanted);
+  const value: unknown = found?.[1];
+  return Array.isArray(value) ? String(value[0] ?? '') : typeof value === 'string' ? value : '';
 }
 
 export interface Transfer {
@@ -37,6 +50,7 @@ export function startTransfer(options: TransferOptions): Transfer {
   let jobId: number | null = null;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
   let expectedLength = 0;
+  let contentType = '';
   let resolve!: (result: TransferResult) => void;
   let reject!: (error: Error) => void;
   const promise = new Promise<TransferResult>((ok, fail) => {
@@ -85,6 +99,7 @@ export function startTransfer(options: TransferOptions): Transfer {
           return;
         }
         expectedLength = report.contentLength > 0 ? report.contentLength : 0;
+        contentType = headerOf(report.headers, 'content-type');
         arm();
         options.onBegin?.(expectedLength);
       },
@@ -105,7 +120,7 @@ export function startTransfer(options: TransferOptions): Transfer {
         }
         settled = true;
         disarm();
-        resolve({ statusCode: result.statusCode, bytesWritten: result.bytesWritten, expectedLength });
+        resolve({ statusCode: result.statusCode, bytesWritten: result.bytesWritten, expectedLength, contentType });
       },
       error => {
         if (settled) {

@@ -38,6 +38,23 @@ afterEach(() => {
   restorePlatform();
 });
 
+const ascii = (text: string) => Array.from(text, c => c.charCodeAt(0));
+const PAGE = new Uint8Array(ascii('<!doctype html><html><body>Sign in to the Wi-Fi</body></html>'));
+
+// the given first bytes, then media bytes
+function withHead(head: number[]): Uint8Array {
+  const bytes = mediaBytes(4096);
+  bytes.set(head);
+  return bytes;
+}
+
+// three packets, each starting with the sync byte
+function transportStream(): Uint8Array {
+  const bytes = mediaBytes(188 * 3);
+  [0, 188, 376].forEach(at => (bytes[at] = 0x47));
+  return bytes;
+}
+
 // A file of its own on the server for each use, so no test meets another's answers.
 function serve(answer: MediaFileAnswer = {}, extension = '.mp4') {
   fileCount += 1;
@@ -164,6 +181,8 @@ describe('downloads', () => {
     ['a 404 answer', { status: 404 }, 'HTTP 404'],
     ['an empty body', { size: 0 }, 'empty download'],
     ['a connection dropped mid-body', { size: 30000, dropAfterBytes: 5000 }, 'unexpected end of stream'],
+    ['a login page answered with 200', { bytes: PAGE, contentType: 'text/html; charset=utf-8' }, 'not a media file (text/html; charset=utf-8)'],
+    ['a body of no known type', { size: 4096, contentType: 'application/octet-stream' }, 'not a media file (application/octet-stream)'],
   ])('%s fails, leaves no file and is tried afresh next time', async (_what, answer, message) => {
     const file = serve(answer);
     expect(await failureOf(ensureCached(file.url))).toBe(message);
@@ -171,6 +190,24 @@ describe('downloads', () => {
     await turnsUntil(() => partFiles().length === 0);
     expect(await events('media-cache-failed')).toEqual(['.mp4 ' + message]);
     expect(await failureOf(ensureCached(file.url))).toBe(message);
+    expect(file.requests()).toBe(2);
+  });
+
+  test.each<[string, Uint8Array, string]>([
+    ['an MP4 file', withHead(ascii('\0\0\0\x18ftypmp42')), '.mp4'],
+    ['a WebM file', withHead([0x1a, 0x45, 0xdf, 0xa3]), '.webm'],
+    ['a transport stream', transportStream(), '.ts'],
+  ])('%s sent as plain bytes is kept by what it holds', async (_what, bytes, extension) => {
+    const file = serve({ bytes, contentType: 'application/octet-stream' }, extension);
+    const uri = await ensureCached(file.url);
+    expect(fakeDisk.bytesOf(uri.replace('file://', ''))).toEqual(bytes);
+  });
+
+  test('a page is never stored: each later request asks the server again', async () => {
+    const file = serve({ bytes: PAGE, contentType: 'text/html' });
+    expect(await failureOf(ensureCached(file.url))).toBe('not a media file (text/html)');
+    expect(fakeDisk.files().filter(path => path.startsWith(CACHE_DIR + '/'))).toEqual([]);
+    expect(await failureOf(ensureCached(file.url))).toBe('not a media file (text/html)');
     expect(file.requests()).toBe(2);
   });
 

@@ -1,19 +1,21 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { Platform } from 'react-native';
 import { logEvent } from '../../core/diag/diagLog';
+import { base64HeadBytes } from '../../core/values/base64';
 import { bestEffort } from '../../core/values/bestEffort';
-import { CACHE_LIMIT_BYTES, PROGRESS_STEP_PERCENT, STALL_TIMEOUT_MS, TOO_LARGE_MESSAGE } from './cacheConstants';
+import { CACHE_LIMIT_BYTES, NOT_MEDIA_MESSAGE, PROGRESS_STEP_PERCENT, STALL_TIMEOUT_MS, TOO_LARGE_MESSAGE } from './cacheConstants';
 import { cachePathFor, extensionOf, partPathFor } from './cacheKeys';
 import { ensureCacheDir } from './cacheDir';
 import { tellAll, type DownloadJob } from './cacheState';
 import { evictIfOverLimit } from './evictIfOverLimit';
 import { startTransfer, type TransferResult } from './fileTransfer';
 import { asFileUri } from './mediaAddresses';
+import { isMediaContentType, looksLikeMedia, MEDIA_HEAD_BYTES } from './mediaContent';
 import { failureMessage, quietly } from './quietly';
 import { safeRemoteUrl } from './safeRemoteUrl';
 
 // What a finished transfer must show before its file counts as the address's copy.
-export function transferFailure(result: TransferResult): string | null {
+export function transferFailure(result: Pick<TransferResult, 'statusCode' | 'bytesWritten' | 'expectedLength'>): string | null {
   if (result.statusCode < 200 || result.statusCode >= 300) {
     return 'HTTP ' + result.statusCode;
   }
@@ -27,6 +29,18 @@ export function transferFailure(result: TransferResult): string | null {
     return TOO_LARGE_MESSAGE;
   }
   return null;
+}
+
+// A body that is no media (a page where a video was expected) is not kept: the bubble streams instead.
+async function contentFailure(result: TransferResult, file: string): Promise<string | null> {
+  if (isMediaContentType(result.contentType)) {
+    return null;
+  }
+  const head = await RNFS.read(file, MEDIA_HEAD_BYTES, 0, 'base64');
+  if (looksLikeMedia(base64HeadBytes(head, MEDIA_HEAD_BYTES))) {
+    return null;
+  }
+  return NOT_MEDIA_MESSAGE + (result.contentType.trim() === '' ? '' : ' (' + result.contentType.trim() + ')');
 }
 
 // One download of a remote address into the cache: into "<path>.part" first, then moved into place.
@@ -62,7 +76,7 @@ export async function performDownload(url: string, job: DownloadJob): Promise<st
       },
     });
     const result = await transfer.promise;
-    const failure = transferFailure(result);
+    const failure = transferFailure(result) ?? (await contentFailure(result, temporary));
     if (failure !== null) {
       throw new Error(failure);
     }

@@ -45,7 +45,7 @@ describe('the card under a text bubble', () => {
 
   test.each([
     ['a text without a video link', 'Meet at the library'],
-    ['a link of another host ending in the provider name', 'https://notyoutube.com/watch?v=dQw4w9WgXcQ'],
+    ['a link whose host only begins with the provider name', 'https://youtube.com.evil.test/watch?v=dQw4w9WgXcQ'],
   ])('%s has no card', (_what, text) => {
     drawText(text);
     expect(screen.queryByTestId('video-link-card')).toBeNull();

@@ -1,3 +1,4 @@
+import { buildEmbedUrl } from '../embed/buildEmbedUrl';
 import { detectVideoLink } from './detectVideoLink';
 
 const ID = 'dQw4w9WgXcQ';
@@ -14,8 +15,20 @@ describe('detectVideoLink', () => {
     ['a short link', 'see youtu.be/' + ID + '!', ID, 'youtu.be/' + ID],
     ['a longer id, cut to 11', 'https://youtu.be/' + ID + 'EXTRA', ID, 'https://youtu.be/' + ID],
     ['capitals in the domain; the id keeps its case', 'HTTPS://WWW.YOUTUBE.COM/WATCH?V=' + ID, ID, 'HTTPS://WWW.YOUTUBE.COM/WATCH?V=' + ID],
-    ['a sub-domain of the provider', 'https://music.youtube.com/watch?v=' + ID, ID, 'https://music.youtube.com/watch?v=' + ID],
     ['a link in brackets', '(https://youtu.be/' + ID + ')', ID, 'https://youtu.be/' + ID],
+    ['a link after a colon', 'Video:https://youtu.be/' + ID, ID, 'https://youtu.be/' + ID],
+    ['a link after a dash', 'here-youtu.be/' + ID, ID, 'youtu.be/' + ID],
+    ['a link right after a CJK letter', '看这个https://youtu.be/' + ID + '很好', ID, 'https://youtu.be/' + ID],
+    ['a link inside «…»', 'le film «https://www.youtube.com/watch?v=' + ID + '»', ID, 'https://www.youtube.com/watch?v=' + ID],
+    [
+      'a link inside a redirect address',
+      'https://www.google.com/url?q=https://www.youtube.com/watch?v=' + ID + '&sa=D',
+      ID,
+      'https://www.youtube.com/watch?v=' + ID,
+    ],
+    ['a sub-domain of the provider, from its domain on', 'https://music.youtube.com/watch?v=' + ID, ID, 'youtube.com/watch?v=' + ID],
+    ['a longer host ending in the domain, from the domain on', 'https://notyoutube.com/watch?v=' + ID, ID, 'youtube.com/watch?v=' + ID],
+    ['a longer host ending in the short-link domain', 'https://myyoutu.be/' + ID, ID, 'youtu.be/' + ID],
   ])('YouTube: %s', (_what, text, id, url) => {
     expect(detectVideoLink(text)).toEqual({
       provider: 'youtube',
@@ -31,6 +44,8 @@ describe('detectVideoLink', () => {
     ['a page link', 'https://vimeo.com/76979871', '76979871', 'https://vimeo.com/76979871'],
     ['a player link', 'https://player.vimeo.com/video/76979871?h=1', '76979871', 'https://player.vimeo.com/video/76979871'],
     ['a link without scheme', 'www.vimeo.com/123', '123', 'www.vimeo.com/123'],
+    ['a longer host ending in the domain, from the domain on', 'https://evilvimeo.com/123', '123', 'vimeo.com/123'],
+    ['a link after a semicolon', 'a=1;vimeo.com/123', '123', 'vimeo.com/123'],
   ])('Vimeo: %s', (_what, text, id, url) => {
     expect(detectVideoLink(text)).toEqual({
       provider: 'vimeo',
@@ -46,6 +61,8 @@ describe('detectVideoLink', () => {
     ['a video link with a title', 'https://www.dailymotion.com/video/x8abc12_some-title', 'x8abc12', 'https://www.dailymotion.com/video/x8abc12'],
     ['an embed link', 'dailymotion.com/embed/video/x7XyZ', 'x7XyZ', 'dailymotion.com/embed/video/x7XyZ'],
     ['a short link', 'https://dai.ly/x8abc12-more', 'x8abc12', 'https://dai.ly/x8abc12'],
+    ['a short link after "#!"', 'https://a.test/#!dai.ly/x8abc12', 'x8abc12', 'dai.ly/x8abc12'],
+    ['an id ending at a quote mark', 'dai.ly/x8abc12"onload="alert(1)', 'x8abc12', 'dai.ly/x8abc12'],
   ])('Dailymotion: %s', (_what, text, id, url) => {
     expect(detectVideoLink(text)).toEqual({
       provider: 'dailymotion',
@@ -62,11 +79,21 @@ describe('detectVideoLink', () => {
     expect(detectVideoLink('https://youtu.be/aaaaaaaaaaa then https://youtu.be/' + ID)?.id).toBe('aaaaaaaaaaa');
   });
 
-  test('a provider name inside another address does not hide a link of its own later in the text', () => {
-    const info = detectVideoLink('https://evil.test/a,youtube.com/watch?v=aaaaaaaaaaa or https://youtu.be/' + ID);
-    expect(info).toMatchObject({ id: ID, url: 'https://youtu.be/' + ID });
-    // a comma between two names of plain text is no address
-    expect(detectVideoLink('example.org,youtu.be/' + ID)?.url).toBe('youtu.be/' + ID);
+  test('the leftmost link of the deciding provider is taken, wherever it stands', () => {
+    const info = detectVideoLink('https://a.test/x,youtube.com/watch?v=aaaaaaaaaaa or https://youtu.be/' + ID);
+    expect(info).toMatchObject({ id: 'aaaaaaaaaaa', url: 'youtube.com/watch?v=aaaaaaaaaaa' });
+  });
+
+  // whatever stands around the link, only the checked id leaves the text, on the provider's own hosts
+  test.each([
+    ['https://youtube.com.evil.test/x?next=https://youtube.com/watch?v=' + ID, 'youtube', 'https://www.youtube.com/watch?v=' + ID],
+    ['https://evil.test/youtube.com/embed/' + ID + '?autoplay=1&src=javascript:alert(1)', 'youtube', 'https://www.youtube.com/watch?v=' + ID],
+    ['javascript' + ':alert(1)//player.vimeo.com/video/42', 'vimeo', 'https://vimeo.com/42'],
+    ['https://evil.test/?u=dailymotion.com/video/x8abc12<script>', 'dailymotion', 'https://www.dailymotion.com/video/x8abc12'],
+  ])('%s gives only the id on the provider\u2019s host', (text, provider, watchUrl) => {
+    const info = detectVideoLink(text);
+    expect(info).toMatchObject({ provider, watchUrl });
+    expect(buildEmbedUrl(info)).toMatch(/^https:\/\/(?:www\.youtube-nocookie\.com\/embed|player\.vimeo\.com\/video|www\.dailymotion\.com\/embed\/video)\/[A-Za-z0-9_-]+(?:\?[^<>"]*)?$/);
   });
 
   test('a link written without scheme keeps that in url, never in watchUrl', () => {
@@ -82,17 +109,11 @@ describe('detectVideoLink', () => {
     ['an id of 10 characters', 'https://youtu.be/dQw4w9WgXc'],
     ['a watch link without v=', 'https://youtube.com/watch?list=abc'],
     ['a Vimeo channel page', 'https://vimeo.com/channels/staffpicks/123456'],
-    ['another host ending in the provider name', 'https://notyoutube.com/watch?v=' + ID],
-    ['another host ending in the Vimeo name', 'https://evilvimeo.com/123'],
-    ['another host ending in the short-link name', 'https://myyoutu.be/' + ID],
     ['the provider name at the start of another host', 'https://youtube.com.evil.test/watch?v=' + ID],
-    ['the provider in another address path', 'https://evil.test/youtube.com/watch?v=' + ID],
-    ['the provider in another address query', 'https://evil.test/?next=youtube.com/watch?v=' + ID],
-    ['the provider after a comma in another address path', 'https://evil.test/a,youtube.com/watch?v=' + ID],
-    ['the provider after a semicolon in another address query', 'https://evil.test/?a=1;vimeo.com/123'],
-    ['the provider after "#!" in another address', 'https://evil.test/#!dai.ly/x8abc12'],
-    ['the provider in brackets inside another address', 'https://evil.test/x(youtu.be/' + ID + ')'],
+    ['the short-link name at the start of another host', 'https://youtu.be.evil.test/' + ID],
     ['a Dailymotion link without /video/', 'https://dailymotion.com/x8abc12'],
+    ['an id with characters outside its own', 'https://youtu.be/<script>alert(1)</script>'],
+    ['a Vimeo path without digits', 'https://vimeo.com/javascript:alert(1)'],
   ])('%s is no video link', (_what, text) => {
     expect(detectVideoLink(text)).toBeNull();
   });

@@ -1,7 +1,5 @@
 // Video links in a message text: YouTube, Vimeo and Dailymotion, the first provider whose pattern matches
-// anywhere in the text deciding. A link counts only when its host is the provider's domain or one of its
-// sub-domains: "notyoutube.com", "youtube.com.evil.test" and a provider's name inside another address's
-// path or query are no video links.
+// anywhere in the text deciding, and within it the leftmost match.
 
 export type VideoProvider = 'youtube' | 'vimeo' | 'dailymotion';
 
@@ -21,46 +19,14 @@ export const PROVIDER_COLOURS: Record<VideoProvider, string> = {
   dailymotion: '#0066DC',
 };
 
-// A link starts the text or follows white space or an opening mark, never a letter, a dot, a slash or
-// the "=" of a query.
-const BOUNDARY = '(?:^|[\\s(\\[{<"\'`,;!*|>])';
-const SCHEME = '(?:https?:\\/\\/)?';
-const SUB_DOMAINS = '(?:[a-z0-9-]+\\.)*';
-
-function linkPattern(hostAndPath: string): RegExp {
-  return new RegExp(BOUNDARY + '(' + SCHEME + SUB_DOMAINS + hostAndPath + ')', 'gi');
-}
-
-// What stands before a link in its run of the text (since the last white space) belongs to another
-// address when it holds a path, query, fragment or user part: "https://a.test/x,youtube.com/…".
-const INSIDE_ADDRESS = /[/?#&=@]/;
-
-function insideAnotherAddress(text: string, linkStart: number): boolean {
-  const before = text.slice(0, linkStart);
-  return INSIDE_ADDRESS.test(before.slice(before.search(/\S*$/)));
-}
-
-// The leftmost link of one provider that stands on its own, as [id, link].
-function firstLink(pattern: RegExp, text: string): [string, string] | null {
-  pattern.lastIndex = 0;
-  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
-    const linkStart = match.index + match[0].length - match[1].length;
-    if (!insideAnotherAddress(text, linkStart)) {
-      return [match[2], match[1]];
-    }
-    pattern.lastIndex = match.index + 1;
-  }
-  return null;
-}
-
+// No boundary is asked for: a link counts wherever it stands (after ":" or "-", next to a CJK letter, inside
+// «…» or a redirect's "?q="), and a longer host that ends in a provider's domain matches from that domain on.
+// What reaches a page or the network is only the checked id, on the provider's own fixed hosts.
 const PATTERNS: ReadonlyArray<[VideoProvider, RegExp]> = [
-  [
-    'youtube',
-    // watch?…&v=ID (the last one on the line) or watch?v=ID, embed/, shorts/, v/ and the short links
-    linkPattern('(?:youtube\\.com\\/(?:watch\\?(?:[^\\n]*&)?v=|embed\\/|shorts\\/|v\\/)|youtu\\.be\\/)([a-z0-9_-]{11})'),
-  ],
-  ['vimeo', linkPattern('vimeo\\.com\\/(?:video\\/)?(\\d+)')],
-  ['dailymotion', linkPattern('(?:dailymotion\\.com\\/(?:embed\\/)?video\\/|dai\\.ly\\/)([a-z0-9]+)')],
+  // watch?…&v=ID (the last one on the line) or watch?v=ID, embed/, shorts/, v/ and the short links
+  ['youtube', /(?:https?:\/\/)?(?:www\.|m\.)?(?:youtube\.com\/(?:watch\?(?:[^\n]*&)?v=|embed\/|shorts\/|v\/)|youtu\.be\/)([a-z0-9_-]{11})/i],
+  ['vimeo', /(?:https?:\/\/)?(?:www\.)?(?:player\.)?vimeo\.com\/(?:video\/)?(\d+)/i],
+  ['dailymotion', /(?:https?:\/\/)?(?:www\.)?(?:dailymotion\.com\/(?:embed\/)?video\/|dai\.ly\/)([a-z0-9]+)/i],
 ];
 
 export function videoLinkInfo(provider: VideoProvider, id: string, url: string): VideoLinkInfo {
@@ -94,9 +60,9 @@ export function detectVideoLink(value: unknown): VideoLinkInfo | null {
     return null;
   }
   for (const [provider, pattern] of PATTERNS) {
-    const found = firstLink(pattern, value);
+    const found = pattern.exec(value);
     if (found) {
-      return videoLinkInfo(provider, found[0], found[1]);
+      return videoLinkInfo(provider, found[1], found[0]);
     }
   }
   return null;

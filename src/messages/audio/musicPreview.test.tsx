@@ -10,6 +10,7 @@ import { watchAlerts } from '../../../test/alerts';
 import { loaded, resetVoiceRun } from '../../../test/voiceHarness';
 import { CANNOT_PLAY_MESSAGE, SETUP_ERROR_EVENT, canSubscribeSetupError, isPlaybackFailure } from './playbackFailure';
 import { soundOwner } from './soundOwner';
+import { navigationRef } from '../../core/navigation/navigation';
 
 // The sound player's native side (test/setup.ts); its events reach the bubbles through the device emitter.
 const player = NativeModules.RNSoundPlayer as Record<'playUrl' | 'pause' | 'resume' | 'stop' | 'setMixAudio', jest.Mock>;
@@ -104,6 +105,17 @@ describe('controls', () => {
     expect(player.playUrl).toHaveBeenCalledTimes(2);
   });
 
+  test('the controls are named for a screen reader: Play, then Pause while it plays, and Stop', async () => {
+    drawRows([song('a', 'https://cdn.example.test/a/song.mp3')]);
+    expect(row('a').getByRole('button', { name: 'Play' })).toBe(row('a').getByTestId('audio-play'));
+    expect(row('a').getByLabelText('Stop')).toBe(row('a').getByTestId('audio-stop'));
+    await act(async () => {
+      fireEvent.press(row('a').getByRole('button', { name: 'Play' }));
+    });
+    expect(row('a').getByRole('button', { name: 'Pause' })).toBe(row('a').getByTestId('audio-pause'));
+    expect(row('a').queryByRole('button', { name: 'Play' })).toBeNull();
+  });
+
   test('on iOS the player does not mix with other audio and gets a loadable address', async () => {
     setPlatform('ios');
     drawRows([song('a', 'https://cdn.example.test/a/Choir rehearsal.mp3')]);
@@ -148,6 +160,19 @@ describe('controls', () => {
     expect(symbols('a', 'b')).toEqual(['play', 'play']);
     expect(soundOwner.current).toBeNull();
     expect(alerts.shown).toEqual([]);
+  });
+
+  test('stop ends the one playback for every bubble: all show play', async () => {
+    drawRows([song('a', 'https://cdn.example.test/a.mp3'), song('b', 'https://cdn.example.test/b.mp3')]);
+    await press('a', 'audio-play');
+    await press('b', 'audio-play');
+    await press('a', 'audio-stop');
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(symbols('a', 'b')).toEqual(['play', 'play']);
+    // nothing left to resume: the next press plays afresh
+    await press('b', 'audio-play');
+    expect(player.resume).not.toHaveBeenCalled();
+    expect(player.playUrl).toHaveBeenCalledTimes(3);
   });
 
   test('a voice note and an audio file play independently', async () => {
@@ -249,6 +274,61 @@ describe('failures', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     drawRows([aServerRow('audio', { messageId: 'x', attachmentsData: { attachmentType: 'audio', attachments: [] } })]);
     expect(screen.getByText('failed: audio row without a file')).toBeTruthy();
+  });
+});
+
+describe('no sound without its controls in sight', () => {
+  test('the bubble that started the playback leaving the list stops it; the others show play', async () => {
+    const a = song('a', 'https://cdn.example.test/a.mp3');
+    drawRows([a, song('b', 'https://cdn.example.test/b.mp3')]);
+    await press('a', 'audio-play');
+    await press('b', 'audio-play');
+    await act(async () => {
+      showRows([a]);
+    });
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(symbols('a')).toEqual(['play']);
+    expect(soundOwner.current).toBeNull();
+  });
+
+  test('a bubble that does not own the playback leaves without stopping it', async () => {
+    const b = song('b', 'https://cdn.example.test/b.mp3');
+    drawRows([song('a', 'https://cdn.example.test/a.mp3'), b]);
+    await press('a', 'audio-play');
+    await press('b', 'audio-play');
+    await act(async () => {
+      showRows([b]);
+    });
+    expect(player.stop).not.toHaveBeenCalled();
+    expect(symbols('b')).toEqual(['pause']);
+  });
+
+  test('leaving the conversation stops the sound', async () => {
+    const { view } = drawRows([song('a', 'https://cdn.example.test/a.mp3')]);
+    await press('a', 'audio-play');
+    view.unmount();
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(soundOwner.current).toBeNull();
+  });
+
+  test('another screen opening over the conversation stops the sound; back there, the bubble shows play', async () => {
+    drawRows([song('a', 'https://cdn.example.test/a.mp3'), song('b', 'https://cdn.example.test/b.mp3')]);
+    await press('b', 'audio-play');
+    await press('a', 'audio-play');
+    await act(async () => {
+      navigationRef.navigate('videoPreview', { videoData: 'https://cdn.example.test/clip.mp4' });
+    });
+    expect(screen.getByTestId('probe-videoPreview')).toBeTruthy();
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(symbols('a', 'b')).toEqual(['play', 'play']);
+    // a stop without playback is not sent again
+    await act(async () => {
+      navigationRef.navigate('videoPreview', { videoData: 'https://cdn.example.test/clip.mp4' });
+    });
+    expect(player.stop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import SoundPlayer from 'react-native-sound-player';
+import { useScreenBlur } from '../../core/navigation/screenBlur';
 import { Text } from '../../core/ui/text';
 import { isRecord } from '../../core/values/guards';
 import { sameRecord } from '../../core/values/sameProps';
@@ -12,8 +13,16 @@ import { useBubbleTime } from '../contract/bubbleTime';
 import { useBubbleColours } from '../contract/colours';
 import { firstRecord, readsLocalRecords } from '../contract/localRecords';
 import { FINISHED_PLAYING_EVENT, SETUP_ERROR_EVENT, canSubscribeSetupError, isPlaybackFailure } from './playbackFailure';
-import { releaseSoundOwner, type SoundOwnerToken } from './soundOwner';
-import { pauseSound, reportCannotPlay, resumeSound, startSound, stopSound, type SoundBubbleControls } from './soundSteps';
+import { onSoundReset, releaseSoundOwner, type SoundOwnerToken } from './soundOwner';
+import {
+  pauseSound,
+  reportCannotPlay,
+  resumeSound,
+  startSound,
+  stopOwnedSound,
+  stopSound,
+  type SoundBubbleControls,
+} from './soundSteps';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -80,6 +89,10 @@ function MusicPreviewView(props: BubbleProps) {
     if (canSubscribeSetupError(Platform.OS)) {
       subscriptions.push(SoundPlayer.addEventListener(SETUP_ERROR_EVENT, cannotPlay));
     }
+    const stopReset = onSoundReset(() => {
+      setPlaying(false);
+      setStarted(false);
+    });
     return () => {
       for (const subscription of subscriptions) {
         try {
@@ -88,9 +101,13 @@ function MusicPreviewView(props: BubbleProps) {
           // already gone
         }
       }
-      releaseSoundOwner(token);
+      stopReset();
+      stopOwnedSound(token);
     };
   }, [compact, token, cannotPlay]);
+
+  const leaveScreen = useCallback(() => stopOwnedSound(token), [token]);
+  useScreenBlur(leaveScreen);
 
   const address = record ? audioFileAddress(record, local) : null;
   const onPlayPress = useCallback(() => {
@@ -120,10 +137,10 @@ function MusicPreviewView(props: BubbleProps) {
       ) : (
         <View style={styles.line}>
           <View style={styles.controls}>
-            <Pressable onPress={onPlayPress} hitSlop={6} accessibilityRole="button" testID={playing ? 'audio-pause' : 'audio-play'}>
+            <Pressable onPress={onPlayPress} hitSlop={6} accessibilityRole="button" accessibilityLabel={playing ? 'Pause' : 'Play'} testID={playing ? 'audio-pause' : 'audio-play'}>
               <Ionicons name={playing ? 'pause' : 'play'} size={22} color={primary} />
             </Pressable>
-            <Pressable onPress={stop} hitSlop={6} accessibilityRole="button" testID="audio-stop">
+            <Pressable onPress={stop} hitSlop={6} accessibilityRole="button" accessibilityLabel="Stop" testID="audio-stop">
               <Ionicons name="stop" size={20} color={primary} />
             </Pressable>
           </View>

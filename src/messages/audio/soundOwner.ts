@@ -11,3 +11,19 @@ export function releaseSoundOwner(token: SoundOwnerToken): void {
     soundOwner.current = null;
   }
 }
+
+// Every bubble on screen, told when the playback ended without an event of the sound player (a stop).
+const resetListeners = new Set<() => void>();
+
+export function onSoundReset(listener: () => void): () => void {
+  resetListeners.add(listener);
+  return () => {
+    resetListeners.delete(listener);
+  };
+}
+
+export function tellSoundReset(): void {
+  for (const listener of Array.from(resetListeners)) {
+    listener();
+  }
+}

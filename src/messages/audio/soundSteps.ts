@@ -3,7 +3,7 @@ import { Alert, Platform } from 'react-native';
 import SoundPlayer from 'react-native-sound-player';
 import { safeRemoteUrl } from '../../media/cache/safeRemoteUrl';
 import { CANNOT_PLAY_MESSAGE } from './playbackFailure';
-import { soundOwner, type SoundOwnerToken } from './soundOwner';
+import { soundOwner, tellSoundReset, type SoundOwnerToken } from './soundOwner';
 
 // The steps of one audio-file bubble on the app's one sound player; the bubble hands each its own state.
 
@@ -58,8 +58,25 @@ export function resumeSound(controls: SoundBubbleControls): void {
   SoundPlayer.resume();
 }
 
+// The one playback ends for every bubble: each shows its play symbol again.
 export function stopSound(controls: SoundBubbleControls): void {
   controls.setPlaying(false);
   controls.setStarted(false);
   SoundPlayer.stop();
+  tellSoundReset();
+}
+
+// The bubble that started the playback leaves the screen, or its screen goes behind another: no sound
+// plays on without its controls in sight.
+export function stopOwnedSound(token: SoundOwnerToken): void {
+  if (soundOwner.current !== token) {
+    return;
+  }
+  soundOwner.current = null;
+  try {
+    SoundPlayer.stop();
+  } catch {
+    // nothing was playing
+  }
+  tellSoundReset();
 }

@@ -125,6 +125,22 @@ describe('the document press', () => {
     expect(documentOpening({ local: true, srcData: [{ uri: 'file:///a/100%.pdf' }] }, 'ios')).toEqual({ via: 'viewer', uri: 'file:///a/100%25.pdf', mimeType: 'application/pdf' });
   });
 
+  // the viewer reads the address as a URL: its path, decoded, must be the file's own path, nothing cut off
+  test.each([
+    ['/var/mobile/Documents/copy-1/Invoice #12.pdf'],
+    ['/var/mobile/Documents/copy-2/What? Why.pdf'],
+    ['/var/mobile/Documents/copy-3/100% sure & done.pdf'],
+    ['/var/mobile/Documents/copy-4/Übersicht #3?.pdf'],
+  ])('on iOS a picked file named %p opens under its whole path', path => {
+    for (const picked of ['file://' + encodeURI(path), 'file://' + path.split('/').map(encodeURIComponent).join('/')]) {
+      const opening = documentOpening({ local: true, srcData: [{ uri: picked }] }, 'ios');
+      expect(opening.via).toBe('viewer');
+      const address = new URL(opening.via === 'viewer' ? opening.uri : '');
+      expect([address.protocol, address.search, address.hash]).toEqual(['file:', '', '']);
+      expect(decodeURIComponent(address.pathname)).toBe(path);
+    }
+  });
+
   test.each([
     ['android', 'Could not open the file.', undefined],
     ['ios', 'Could not open file', 'This document could not be opened.'],

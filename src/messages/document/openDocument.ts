@@ -29,6 +29,12 @@ function mimeTypeOf(target: DocumentTarget): string {
   return typeof type === 'string' && type.trim() !== '' ? type : 'application/pdf';
 }
 
+// The viewer takes an address: each piece of the plain path escaped whole, so that a name holding "#", "?"
+// or "%" opens as written instead of ending the path there.
+export function fileUriOfPath(path: string): string {
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
 // A web address goes to the system; a picked file to the file viewer. A server row names a web address
 // only: any other address it holds (file:, content:, javascript:) is not opened.
 export function documentOpening(target: DocumentTarget, platform: string = Platform.OS): DocumentOpening {
@@ -49,8 +55,7 @@ export function documentOpening(target: DocumentTarget, platform: string = Platf
   } catch {
     // a broken escape: the path as written
   }
-  // the viewer takes an address: the decoded path as a file URI of its own
-  return { via: 'viewer', uri: 'file://' + encodeURI(path), mimeType: mimeTypeOf(target) };
+  return { via: 'viewer', uri: fileUriOfPath(path), mimeType: mimeTypeOf(target) };
 }
 
 function alertFailure(platform: string) {

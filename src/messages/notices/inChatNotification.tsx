@@ -7,7 +7,7 @@ import type { RootState } from '../../core/store/store';
 import type { NoticeProps } from '../bubbleProps';
 import { bubbleTimeLabel, useSettledOnce } from '../contract/bubbleTime';
 import { CARD_WHITE, TIME_GREY } from '../contract/colours';
-import { messageText, noticeLineProblem, type NoticeInput } from './messageText';
+import { messageText, noticeLineProblem, type NoticeInput } from '../../core/values/messageText';
 
 interface NoticeState {
   line: string;

@@ -132,6 +132,15 @@ describe('the row video through the media cache', () => {
     expect(paramsShown(shown.props.children)).toEqual({ videoData: file.url });
   });
 
+  test('a page answered with 200 where the clip should be is not kept: the bubble streams the address', async () => {
+    const page = Buffer.from('<!doctype html><html><body>Please sign in</body></html>');
+    const file = serve({ bytes: new Uint8Array(page), contentType: 'text/html' });
+    drawRows([videoRow(file.url)]);
+    await waitUntil(() => played().length === 1);
+    expect(played()).toEqual([file.url]);
+    expect(fakeDisk.has(cachePathFor(file.url))).toBe(false);
+  });
+
   test('the viewer is opened with the cached file once it is in place', async () => {
     const file = serve({ size: 300 });
     drawRows([videoRow(file.url)]);

@@ -9,6 +9,7 @@ import { aChatMessage, anAttachment, aQuote, aServerRow } from '../../../test/me
 import { restorePlatform, setPlatform } from '../../../test/platform';
 import { loaded, resetVoiceRun } from '../../../test/voiceHarness';
 import { currentVoiceKey, voicePlayers } from '../../audioSlider/voiceQueue';
+import { navigationRef } from '../../core/navigation/navigation';
 
 const RECORDING = 'file:///data/user/0/app/files/sound_1750000000.mp4';
 
@@ -141,6 +142,73 @@ describe('compact notes play outside the queue', () => {
     expect(mediaIn('row-70').props.paused).toBe(true);
     expect(currentVoiceKey()).toBeNull();
     expect(Array.from(voicePlayers.keys())).toEqual(['70']);
+  });
+
+  test('a full-size note that starts pauses a quoted note that was playing, and the reply box too', async () => {
+    renderBubbles(
+      <View>
+        {[
+          serverNote('https://cdn.example.test/a/05/first.mp4', { messageId: '70' }),
+          aChatMessage({ messageId: '71', message: 'Listen to this again', replyMessage: aQuote('voice') }),
+        ].map(row => (
+          <View key={String(row.messageId)} testID={'row-' + String(row.messageId)}>
+            <MessageBubble row={row} chatType="1" />
+          </View>
+        ))}
+        <View testID="reply-box">
+          <ReplyBubble target={serverNote('https://cdn.example.test/a/05/target.mp4')} />
+        </View>
+      </View>,
+    );
+    const quoted = () => within(within(screen.getByTestId('row-71')).getByTestId('quote-box')).getByTestId('voice-media');
+    const press = async (testID: string) => {
+      await act(async () => {
+        fireEvent.press(within(screen.getByTestId(testID)).getByTestId('voice-play'));
+      });
+    };
+    await loaded(quoted(), 4);
+    await loaded(mediaIn('reply-box'), 6);
+    await loaded(mediaIn('row-70'), 8);
+    await press('row-71');
+    expect(quoted().props.paused).toBe(false);
+    // one note outside the queue pauses the other one
+    await press('reply-box');
+    expect(mediaIn('reply-box').props.paused).toBe(false);
+    expect(quoted().props.paused).toBe(true);
+    await press('row-70');
+    expect(mediaIn('row-70').props.paused).toBe(false);
+    expect(mediaIn('reply-box').props.paused).toBe(true);
+    expect(quoted().props.paused).toBe(true);
+    expect(currentVoiceKey()).toBe('70');
+  });
+
+  test('another screen opening over the conversation pauses every note, quoted ones too', async () => {
+    drawRows([
+      serverNote('https://cdn.example.test/a/05/first.mp4', { messageId: '70' }),
+      aChatMessage({ messageId: '71', message: 'Listen to this again', replyMessage: aQuote('voice') }),
+    ]);
+    // the conversation stays drawn under the viewer, hidden
+    const hidden = { includeHiddenElements: true };
+    const rowOf = (id: string) => within(screen.getByTestId('row-' + id, hidden));
+    const notes = [
+      () => rowOf('70').getByTestId('voice-media', hidden),
+      () => within(rowOf('71').getByTestId('quote-box', hidden)).getByTestId('voice-media', hidden),
+    ];
+    for (const [i, media] of notes.entries()) {
+      await loaded(media(), 5);
+      await act(async () => {
+        fireEvent.press(rowOf(i === 0 ? '70' : '71').getByTestId('voice-play'));
+      });
+      expect(media().props.paused).toBe(false);
+      await act(async () => {
+        navigationRef.navigate('videoPreview', { videoData: 'https://cdn.example.test/clip.mp4' });
+      });
+      expect(screen.getByTestId('probe-videoPreview')).toBeTruthy();
+      expect(media().props.paused).toBe(true);
+      await act(async () => {
+        navigationRef.goBack();
+      });
+    }
   });
 
   test('a voice row quoting a note draws the quoted note inline, as a second player outside the queue', () => {

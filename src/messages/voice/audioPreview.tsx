@@ -34,7 +34,7 @@ function quotedAttachments(quoted: QuotedMessage): unknown {
   return isRecord(quoted.attachmentsData) ? quoted.attachmentsData.attachments : undefined;
 }
 
-// A quoted note plays, outside the queue.
+// A quoted note plays outside the queue: it never chains, yet any other note that starts pauses it.
 function quotedNote(quoted: QuotedMessage): React.ReactNode {
   const attachments = quotedAttachments(quoted);
   return attachments === undefined || attachments === null ? null : <AudioPlayer url={serverVoiceUrl(attachments)} />;

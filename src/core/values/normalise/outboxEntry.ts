@@ -85,6 +85,24 @@ export function normaliseOutboxEntry(value: unknown, index = 0): OutboxEntry | n
   if ('row' in value) {
     entry.row = isRecord(value.row) ? value.row : null;
   }
+  if ('retryAt' in value) {
+    if (typeof value.retryAt === 'number' && Number.isFinite(value.retryAt)) {
+      entry.retryAt = value.retryAt;
+    } else {
+      delete entry.retryAt;
+    }
+  }
+  if ('maybeStored' in value) {
+    entry.maybeStored = value.maybeStored === true;
+  }
+  if ('replyToRow' in value) {
+    const target = text(value.replyToRow);
+    if (target !== '') {
+      entry.replyToRow = target;
+    } else {
+      delete entry.replyToRow;
+    }
+  }
   return entry;
 }
 

@@ -1,10 +1,10 @@
 import React, { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
-import { Text } from '../../core/ui/text';
-import type { TypingState } from '../../core/live/typingState';
-import { chatRowKeys, type KeyedRow } from '../chatList/chatRow';
-import { BarsIndicator } from '../../core/ui/indicators';
-import { translationText } from '../../core/ui/settingsText';
+import { Text } from '../ui/text';
+import type { TypingState } from '../live/typingState';
+import { chatRowKeys, type KeyedRow } from './rowKeys';
+import { BarsIndicator } from '../ui/indicators';
+import { translationText } from '../ui/settingsText';
 
 const EMPTY_ART = require('../../../assets/gallery/Vector.png');
 

@@ -1,5 +1,5 @@
-import { sameCode } from '../../core/values/codes';
-import { isRecord } from '../../core/values/guards';
+import { sameCode } from '../values/codes';
+import { isRecord } from '../values/guards';
 
 // The paged-list rule shared by every paged list: offsets in steps of 20, the first page
 // replaces the rows, further pages append, a further page only after a new fling.

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Notification } from './Notification';
-import { Text } from '../core/ui/text';
+import { Text } from './text';
 
 describe('Notification', () => {
   test.each([

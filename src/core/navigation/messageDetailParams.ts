@@ -1,5 +1,5 @@
-import type { ChatListItem } from '../core/values/records';
-import { peerIdOf, postIdOf } from './chatIds';
+import type { ChatListItem } from '../values/records';
+import { peerIdOf, postIdOf } from '../values/chatIds';
 
 // Route parameters of `messageDetail` as each list passes them.
 

@@ -1,8 +1,8 @@
-import { sameCode } from '../../core/values/codes';
-import { isRecord } from '../../core/values/guards';
-import { isFlagSet } from '../../core/values/flags';
-import { ChatType, NoticeType } from '../../core/values/messageCodes';
-import { hasTranslation, translationText } from '../../core/ui/settingsText';
+import { sameCode } from './codes';
+import { isRecord } from './guards';
+import { isFlagSet } from './flags';
+import { ChatType, NoticeType } from './messageCodes';
+import { hasTranslation, translationText } from '../ui/settingsText';
 
 // Lines of in-chat notices, filled from the server's translation templates.
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { Text } from '../../core/ui/text';
-import { sameCode } from '../../core/values/codes';
-import { isTypingFor, type TypingState } from '../../core/live/typingState';
-import { isFlagSet } from '../../core/values/flags';
-import { translationText } from '../../core/ui/settingsText';
-import { TypingDots } from '../../core/ui/indicators';
+import { Text } from '../text';
+import { sameCode } from '../../values/codes';
+import { isTypingFor, type TypingState } from '../../live/typingState';
+import { isFlagSet } from '../../values/flags';
+import { translationText } from '../settingsText';
+import { TypingDots } from '../indicators';
 import type { ListCardProps } from './listCardProps';
 
 // The line under a row's title: the last message by its kind, or "typing" while somebody types.

@@ -1,9 +1,9 @@
-import { navigationRef } from '../../core/navigation/navigation';
-import { actionPost, type ActionOutcome } from '../../core/net/requests';
-import { showActionError } from '../../core/net/actionErrors';
-import { isRecord } from '../../core/values/guards';
-import { MESSAGE_DETAIL_ROUTE, startChatParams, type MessageDetailParams } from '../messageDetailParams';
-import { updateUserStatus } from '../userStatus';
+import { navigationRef } from '../../navigation/navigation';
+import { actionPost } from '../../net/requests';
+import { answerAction } from '../../net/actionOutcome';
+import { isRecord } from '../../values/guards';
+import { MESSAGE_DETAIL_ROUTE, startChatParams, type MessageDetailParams } from '../../navigation/messageDetailParams';
+import { updateUserStatus } from '../../net/userStatus';
 
 // What a list row's buttons do: invitations, "Start chat" and unblocking.
 
@@ -38,17 +38,6 @@ export function unblockTarget(sendTo: unknown): string {
   return text.split('_')[0];
 }
 
-// A done request runs `onDone`; a refusal or a failure that nothing else handled is shown.
-function answerRow(outcome: ActionOutcome, onDone: () => void): void {
-  if (outcome.kind === 'done') {
-    onDone();
-  } else if (outcome.kind === 'refused') {
-    showActionError({ message: outcome.message });
-  } else if (outcome.kind === 'failed' && !outcome.error.handled) {
-    showActionError(outcome.error);
-  }
-}
-
 export async function sendInvite(ctx: RowActionContext, startChat: 0 | 1): Promise<void> {
   if (ctx.guards.invite) {
     return;
@@ -60,7 +49,7 @@ export async function sendInvite(ctx: RowActionContext, startChat: 0 | 1): Promi
       fallback: INVITE_FALLBACK,
     });
     ctx.setBusy(false);
-    answerRow(outcome, () => {
+    answerAction(outcome, () => {
       if (startChat === 1) {
         (ctx.openConversation ?? openConversationFromRoot)(startChatParams(isRecord(ctx.item) ? ctx.item : {}));
       } else {
@@ -79,7 +68,7 @@ export async function unblockUser(ctx: RowActionContext): Promise<void> {
   ctx.guards.unblock = true;
   try {
     const outcome = await updateUserStatus(unblockTarget(ctx.sendTo), '4', 'unblock-user', UNBLOCK_FALLBACK);
-    answerRow(outcome, () => ctx.status?.(ctx.index));
+    answerAction(outcome, () => ctx.status?.(ctx.index));
   } finally {
     ctx.guards.unblock = false;
   }

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import Tooltip from 'react-native-walkthrough-tooltip';
-import { Text } from '../../core/ui/text';
-import { logEvent } from '../../core/diag/diagLog';
-import { bestEffort } from '../../core/values/bestEffort';
-import { errorText } from '../../core/values/guards';
-import { translationText } from '../../core/ui/settingsText';
-import { BarsIndicator } from '../../core/ui/indicators';
+import { Text } from '../text';
+import { logEvent } from '../../diag/diagLog';
+import { bestEffort } from '../../values/bestEffort';
+import { errorText } from '../../values/guards';
+import { translationText } from '../settingsText';
+import { BarsIndicator } from '../indicators';
 import { sendInvite, unblockUser, type RowActionContext } from './listCardActions';
 import type { ListCardProps } from './listCardProps';
 

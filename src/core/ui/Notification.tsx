@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { Text } from '../core/ui/text';
+import { Text } from './text';
 
 export interface NotificationProps {
   show: boolean;

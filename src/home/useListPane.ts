@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { useStore } from 'react-redux';
-import type { RootState } from '../../core/store/store';
-import { isPusherMode } from '../../core/live/liveMode';
-import { closePusher, type PusherClient } from '../../core/live/pusherClient';
-import type { LiveSocket } from '../../core/live/socketioService';
-import { useTypingState, type TypingState } from '../../core/live/typingState';
-import { normaliseTypingEvent } from '../../core/values/normalise/typingEvent';
-import { openPusherEvents, openSocketEvents, type LiveHandlers } from '../liveConnection';
-import { usePagedList, type PageRequest } from './usePagedList';
+import type { RootState } from '../core/store/store';
+import { isPusherMode } from '../core/live/liveMode';
+import { closePusher, type PusherClient } from '../core/live/pusherClient';
+import type { LiveSocket } from '../core/live/socketioService';
+import { useTypingState, type TypingState } from '../core/live/typingState';
+import { normaliseTypingEvent } from '../core/values/normalise/typingEvent';
+import { openPusherEvents, openSocketEvents, type LiveHandlers } from './liveConnection';
+import { usePagedList, type PageRequest } from '../core/paging/usePagedList';
 
 // What the chat list and the post-chat list share: the search text, the paged rows, the typing
 // state of their rows and their live connection, chosen once when the pane mounts.

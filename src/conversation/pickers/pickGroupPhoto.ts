@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import ImagePicker from 'react-native-image-crop-picker';
 import type { PickedMedia as PickerRecord } from '../../core/values/records';
-import { explainPickerError } from '../../conversation/pickers/pickerErrors';
+import { explainPickerError } from './pickerErrors';
 
 // The group photo of the create-group sheet.
 

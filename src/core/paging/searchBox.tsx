@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { TextInput } from '../../core/ui/text';
+import { TextInput } from '../ui/text';
 
 export interface SearchBoxProps {
   value: string;

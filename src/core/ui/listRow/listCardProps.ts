@@ -1,4 +1,4 @@
-import type { Code, GroupDetail } from '../../core/values/records';
+import type { Code, GroupDetail } from '../../values/records';
 
 // Inputs of the list row; every list passes only what it needs.
 export interface ListCardProps {

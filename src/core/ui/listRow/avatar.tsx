@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 import Ionicons from '@react-native-vector-icons/ionicons';
-import { sameCode } from '../../core/values/codes';
-import type { GroupDetail, GroupMember } from '../../core/values/records';
-import { isFlagSet } from '../../core/values/flags';
-import { PICTURE_PLACEHOLDER, pictureSource } from '../../core/ui/pictureSource';
+import { sameCode } from '../../values/codes';
+import type { GroupDetail, GroupMember } from '../../values/records';
+import { isFlagSet } from '../../values/flags';
+import { PICTURE_PLACEHOLDER, pictureSource } from '../pictureSource';
 import type { ListCardProps } from './listCardProps';
 
 // The avatar column of a list row: the picture by chat kind, the blocked mark and the online dot.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { authorizedGet, STORED_USER_ID, type Query } from '../../core/net/requests';
-import { isSessionCurrent, takeSessionTicket } from '../../core/session/sessionGeneration';
+import { authorizedGet, STORED_USER_ID, type Query } from '../net/requests';
+import { isSessionCurrent, takeSessionTicket } from '../session/sessionGeneration';
 import { createPageSequencer, mayLoadMore, PAGE_SIZE, readPage, type PageTicket } from './pagedList';
 
 // A paged list's loading state: the offset, the spinner of the first page, the bar of a

@@ -1,4 +1,4 @@
-import { actionPost, type ActionOutcome } from '../core/net/requests';
+import { actionPost, type ActionOutcome } from './requests';
 
 // The one request form of `update-user-status`: accept "1", decline "2", block "3", unblock "4".
 export type UserStatusCode = '1' | '2' | '3' | '4';

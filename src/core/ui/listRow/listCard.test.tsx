@@ -3,11 +3,11 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ListCard, sameListCardProps, type ListCardProps } from './listCard';
-import { startChatServer, type ChatServer } from '../../../server/server';
-import { aChatListItem, aGroupMember } from '../../../test/builders';
-import { paramsShown, renderInApp, renderWithStore, resetDevice, signIn, storeWith } from '../../../test/homeHarness';
-import { INITIAL_TYPING_STATE } from '../../core/live/typingState';
-import { flushLog, getEntries, type DiagEventEntry } from '../../core/diag/diagLog';
+import { startChatServer, type ChatServer } from '../../../../server/server';
+import { aChatListItem, aGroupMember } from '../../../../test/builders';
+import { paramsShown, renderInApp, renderWithStore, resetDevice, signIn, storeWith } from '../../../../test/homeHarness';
+import { INITIAL_TYPING_STATE } from '../../live/typingState';
+import { flushLog, getEntries, type DiagEventEntry } from '../../diag/diagLog';
 
 const translations = {
   deleted_message: 'This message was deleted',

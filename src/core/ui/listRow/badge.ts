@@ -1,4 +1,4 @@
-import { isZeroCount } from '../../core/values/flags';
+import { isZeroCount } from '../../values/flags';
 
 // The unread badge's text, or null when the count shows no badge.
 export function badgeText(unread: unknown): string | null {
