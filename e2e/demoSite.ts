@@ -34,10 +34,14 @@ import { contentTypeOf, staticFile } from '../web/staticFiles';
 
 export interface DemoSite {
   url: string;
+  // the running server and its socket side; both are new after a restart
   server: ChatServer;
   sockets: SocketServer;
   state: DemoState;
   webDir: string;
+  // stops the server, as a crash or a deploy does (every connection drops), and starts it again on the
+  // same address with the same data and sessions after `downMs`
+  restart(downMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -192,38 +196,31 @@ function announcePresence(sockets: SocketServer, state: DemoState): void {
   });
 }
 
-export async function startDemoSite(
-  options: DemoSiteOptions = {},
-): Promise<DemoSite> {
-  const log = options.log ?? (() => {});
-  const certificate = options.certificate ?? (await createCertificate());
-  const server = await startChatServer({
-    port: options.port ?? 0,
-    tls: certificate,
-  });
+interface Running {
+  server: ChatServer;
+  sockets: SocketServer;
+  stop(): Promise<void>;
+}
+
+// The site's server around its data: REST, the app's files, Socket.IO, presence and the answering peer.
+async function serveDemo(
+  port: number,
+  certificate: DemoCertificate,
+  state: DemoState | undefined,
+  options: DemoSiteOptions,
+  webDir: (server: ChatServer) => Promise<string>,
+): Promise<Running & { state: DemoState; webDir: string }> {
+  const server = await startChatServer({ port, tls: certificate });
   try {
-    const state = seedDemo(server, undefined, {
+    const seeded = seedDemo(server, state, {
       sessionsFile: options.sessionsFile,
     });
-    log(`building the web bundle for ${server.url} ...`);
-    const started = Date.now();
-    const buildWeb =
-      options.buildWeb ??
-      (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
-    const portPaths = demoPaths(Number(new URL(server.url).port));
-    if (options.webDir === undefined) {
-      ownDemoFolder(portPaths.root);
-    }
-    const webDir = await buildWeb({
-      siteUrl: server.url,
-      outDir: options.webDir ?? portPaths.webDir,
-    });
-    log(`web bundle ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    serveStatic(server, webDir);
-    const sockets = attachSocketIo(server, { userOfToken: token => demoUserOfToken(state, token) });
-    announcePresence(sockets, state);
-    const peer = startDemoPeer(state, sockets, (chatId, text) => {
-      const chat = findChat(state, chatId);
+    const dir = await webDir(server);
+    serveStatic(server, dir);
+    const sockets = attachSocketIo(server, { userOfToken: token => demoUserOfToken(seeded, token) });
+    announcePresence(sockets, seeded);
+    const peer = startDemoPeer(seeded, sockets, (chatId, text) => {
+      const chat = findChat(seeded, chatId);
       if (!chat) {
         return null;
       }
@@ -236,16 +233,15 @@ export async function startDemoSite(
           senderId: from,
         },
         answer: () =>
-          incomingMessage(state, chatId, `Got it: “${text}”`),
+          incomingMessage(seeded, chatId, `Got it: “${text}”`),
       };
     });
     return {
-      url: server.url,
       server,
       sockets,
-      state,
-      webDir,
-      async close() {
+      state: seeded,
+      webDir: dir,
+      async stop() {
         peer.stop();
         await sockets.close();
         await server.close();
@@ -255,4 +251,56 @@ export async function startDemoSite(
     await server.close();
     throw error;
   }
+}
+
+export async function startDemoSite(
+  options: DemoSiteOptions = {},
+): Promise<DemoSite> {
+  const log = options.log ?? (() => {});
+  const certificate = options.certificate ?? (await createCertificate());
+  const buildWeb = async (server: ChatServer) => {
+    log(`building the web bundle for ${server.url} ...`);
+    const started = Date.now();
+    const build =
+      options.buildWeb ??
+      (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
+    const portPaths = demoPaths(Number(new URL(server.url).port));
+    if (options.webDir === undefined) {
+      ownDemoFolder(portPaths.root);
+    }
+    const dir = await build({
+      siteUrl: server.url,
+      outDir: options.webDir ?? portPaths.webDir,
+    });
+    log(`web bundle ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return dir;
+  };
+  let running = await serveDemo(
+    options.port ?? 0,
+    certificate,
+    undefined,
+    options,
+    buildWeb,
+  );
+  const port = Number(new URL(running.server.url).port);
+  const site: DemoSite = {
+    url: running.server.url,
+    server: running.server,
+    sockets: running.sockets,
+    state: running.state,
+    webDir: running.webDir,
+    async restart(downMs = 1000) {
+      await running.stop();
+      await new Promise(resolve => setTimeout(resolve, downMs));
+      // the app is built for this address already
+      running = await serveDemo(port, certificate, site.state, options, async () => site.webDir);
+      site.server = running.server;
+      site.sockets = running.sockets;
+      log('demo site restarted');
+    },
+    close() {
+      return running.stop();
+    },
+  };
+  return site;
 }

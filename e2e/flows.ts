@@ -14,3 +14,4 @@ import './outbox.e2e';
 import './media.e2e';
 import './voice.e2e';
 import './people.e2e';
+import './live.e2e';

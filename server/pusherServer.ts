@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 // A small Pusher Channels server (protocol 7 over secure WebSocket) for tests: connection established,
 // ping/pong, subscriptions checked against the signature that `channel-authorize` issued, events.
+// `trigger` sends data given as text exactly as it is, so a test can send frames no encoder would make.
 
 export const PUSHER_TEST_KEY = 'key123';
 export const PUSHER_TEST_SECRET = 'secret456';
@@ -36,7 +37,16 @@ export interface PusherServer {
   connections(): PusherConnection[];
   subscriptions(): PusherSubscription[];
   waitForSubscription(channel: string, timeoutMs?: number): Promise<PusherSubscription>;
+  // cuts every client's connection, as a network change does; the server stays up
+  dropConnections(): void;
   close(): Promise<void>;
+}
+
+export interface PusherServerOptions {
+  // the PEM key and certificate it serves: clients reach it over wss only, as they do a real cluster
+  tls: { key: string; cert: string };
+  // 0, the default, takes a free port; a restart asks for the port it had
+  port?: number;
 }
 
 interface Client {
@@ -50,9 +60,8 @@ function frame(event: string, data: unknown, channel?: string): string {
   return JSON.stringify({ event, data: typeof data === 'string' ? data : JSON.stringify(data), ...(channel ? { channel } : {}) });
 }
 
-// `tls`: the PEM key and certificate it serves; clients reach it over wss only, as they do a real cluster.
-export async function startPusherServer(tls: { key: string; cert: string }): Promise<PusherServer> {
-  const httpServer = https.createServer({ key: tls.key, cert: tls.cert }, (_req, res) => {
+export async function startPusherServer(options: PusherServerOptions): Promise<PusherServer> {
+  const httpServer = https.createServer({ key: options.tls.key, cert: options.tls.cert }, (_req, res) => {
     res.writeHead(404);
     res.end();
   });
@@ -131,7 +140,10 @@ export async function startPusherServer(tls: { key: string; cert: string }): Pro
     socket.send(frame('pusher:connection_established', { socket_id: client.socketId, activity_timeout: 120 }));
   });
 
-  await new Promise<void>(resolve => httpServer.listen(0, '127.0.0.1', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
   const { port } = httpServer.address() as AddressInfo;
 
   return {
@@ -168,6 +180,11 @@ export async function startPusherServer(tls: { key: string; cert: string }): Pro
         }, timeoutMs);
         waiters.push(waiter);
       });
+    },
+    dropConnections() {
+      for (const client of clients) {
+        client.socket.terminate();
+      }
     },
     close() {
       return new Promise(resolve => {

@@ -98,7 +98,7 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
 
 // Pusher mode: a local Pusher server for new clients and the mirrored switch, key and cluster set.
 export async function startPusherMode(): Promise<PusherServer> {
-  const pusher = await startPusherServer(await testCertificate());
+  const pusher = await startPusherServer({ tls: await testCertificate() });
   setPusherTransport(pusher.transport);
   await writeText(STORAGE_KEYS.pusherEnable, 'true');
   await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);

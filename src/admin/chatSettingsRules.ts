@@ -1,5 +1,6 @@
 import { STORED_USER_ID, type Query } from '../core/net/requests';
 import { sameCode } from '../core/values/codes';
+import { isBlockedFlag } from '../core/values/flags';
 import { idText } from '../core/values/guards';
 
 // The ids, block state and request bodies of the settings of a one-to-one or post chat.
@@ -34,7 +35,9 @@ export function blockState(blockedUser: unknown, otherId: string): BlockState {
   if (otherId !== '' && sameCode(blockedUser, otherId)) {
     return 'byMe';
   }
-  return looselyFalse(blockedUser) ? 'none' : 'byOther';
+  // a blocked id that is there reads as the conversation and the list mark read the block flag
+  const nobody = blockedUser !== null && blockedUser !== undefined && !isBlockedFlag(blockedUser);
+  return nobody ? 'none' : 'byOther';
 }
 
 export function looselyTrueFlag(value: unknown): boolean {

@@ -4,7 +4,8 @@ import * as DocumentPicker from '@react-native-documents/picker';
 import Geolocation from '@react-native-community/geolocation';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { viewDocument } from '@react-native-documents/viewer';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import RBSheet from 'react-native-raw-bottom-sheet';
 import { startChatServer, type ChatServer, type RecordedRequest } from '../../server/server';
 import { historiesOf } from '../../server/endpoints/conversation';
 import { sessionOf } from '../../server/endpoints/foundation';
@@ -14,7 +15,7 @@ import { oneToOneParams, renderConversation } from '../../test/conversationHarne
 import { aServerRow } from '../../test/messageBuilders';
 import { watchAlerts } from '../../test/alerts';
 import { fakeDisk } from '../../test/fakeDisk';
-import { createdRecorders, permissionAnswers } from '../../test/nativeFakes';
+import { createdRecorders, permissionAnswers, permissionRequests } from '../../test/nativeFakes';
 import { restorePlatform, setPlatform } from '../../test/platform';
 import { resetDiagLogForTest } from '../core/diag/diagLog';
 import { getQueue } from './outbox/messageOutbox';
@@ -30,6 +31,8 @@ const openPicker = ImagePicker.openPicker as jest.Mock;
 const pick = DocumentPicker.pick as jest.Mock;
 const getCurrentPosition = Geolocation.getCurrentPosition as jest.Mock;
 const config = ReactNativeBlobUtil.config as jest.Mock;
+const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
 
 let server: ChatServer;
 let clockOffset = 0;
@@ -312,6 +315,33 @@ describe('location', () => {
     expect(JSON.parse(field(req, 'message') ?? '')).toEqual({ latitude: 52.52, longitude: 13.405 });
     await waitFor(() => expect(screen.queryByText('Map')).toBeNull());
   });
+
+  test.each(['granted', 'denied'])(
+    'the sheet closes while the permission question is open (%s): nothing opens then or at the next opening',
+    async answer => {
+      setPlatform('android');
+      const alerts = watchAlerts();
+      let reply: (answers: Record<string, string>) => void = () => undefined;
+      permissionRequests().mockImplementationOnce(() => new Promise(resolve => (reply = resolve)));
+      getCurrentPosition.mockImplementation(ok => ok({ coords: { latitude: 52.52, longitude: 13.405 }, timestamp: 1 }));
+      await openChat();
+      await chooseEntry('Location');
+      // a tap outside the sheet
+      const sheet = screen.UNSAFE_getAllByType(RBSheet).find(s => within(s).queryByTestId('attachment-sheet') !== null);
+      fireEvent.press(within(sheet!).getByTestId('TouchableOpacity'));
+      await waitFor(() => expect(screen.queryByTestId('attachment-sheet')).toBeNull());
+      await act(async () => {
+        reply({ [FINE]: answer, [COARSE]: answer });
+      });
+      expect(screen.queryByText('Map')).toBeNull();
+      expect(getCurrentPosition).not.toHaveBeenCalled();
+      expect(alerts.titles()).toEqual([]);
+
+      fireEvent.press(screen.getByTestId('composer-attach'));
+      await screen.findByTestId('attach-photo');
+      expect(screen.queryByText('Map')).toBeNull();
+    },
+  );
 
   test('a location whose send fails is queued with the JSON text of its coordinates', async () => {
     setPlatform('android');

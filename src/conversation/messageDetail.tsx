@@ -19,7 +19,7 @@ import { sameCode } from '../core/values/codes';
 import type { ChatMessage } from '../core/values/records';
 import { readConversationRoute, type ConversationRoute } from './routeParams';
 import { createConversation, type Conversation, type VoiceNoteSteps } from './state/conversation';
-import { loadChat, loadOlderMessages, loadProfileInfo } from './history/loadChat';
+import { loadChat, loadOlderMessages, loadProfileInfo, reloadNewestPage } from './history/loadChat';
 import { markChatRead } from './history/markChatRead';
 import { RetryView } from './history/RetryView';
 import { MessageDetailHeader } from './header/messageDetailHeader';
@@ -41,7 +41,7 @@ import { sendChatMessage } from './outbox/sendChatMessage';
 import { attachmentActions } from './pickers/attachmentActions';
 import { sweepDeliveredFiles } from './pickers/keptFiles';
 import { createVoiceNoteSteps } from './voice/voiceRecording';
-import { createLocationSharing, sendLocation } from './location/locationSharing';
+import { attachmentSheetClosed, createLocationSharing, sendLocation } from './location/locationSharing';
 import { LocationModal } from './location/LocationModal';
 import { ensureDownloadPermission } from './downloads/downloadPermission';
 import { downloadMedia } from './downloads/downloadMedia';
@@ -54,22 +54,8 @@ const DEVICE_DOWNLOADS = { ensureDownloadPermission, downloadMedia };
 
 // iOS, back from the background: in Pusher mode the history is read again and the chat marked read.
 export async function resumeConversation(conversation: Conversation): Promise<void> {
-  const { state, busy } = conversation;
-  if (!isPusherMode(conversation.chatSetting())) {
-    return;
-  }
-  const { loadStatus, loadFailed } = state.get();
-  if ((loadStatus === 'respond' && !loadFailed) || busy.resume) {
-    return;
-  }
-  busy.resume = true;
-  try {
-    await loadChat(conversation);
-  } finally {
-    busy.resume = false;
-  }
-  if (conversation.focused && !conversation.unmounted) {
-    markChatRead(conversation);
+  if (isPusherMode(conversation.chatSetting())) {
+    await reloadNewestPage(conversation);
   }
 }
 
@@ -221,6 +207,7 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
   const onSendLocation = useCallback(() => {
     sendLocation(conversation, location);
   }, [conversation, location]);
+  const onAttachmentSheetClosed = useCallback(() => attachmentSheetClosed(location), [location]);
 
   const primary = settingColour(chatSetting, 'primaryColor', DEFAULT_PRIMARY);
   const secondary = settingColour(chatSetting, 'secondaryColor', DEFAULT_SECONDARY);
@@ -318,7 +305,8 @@ export function MessageDetail({ route }: { route: { params?: unknown } }) {
         shareLocation={isFlagSet(chatSetting?.shareLocation)}
         translations={translations}
         textColour={secondary}
-        actions={attachActions}>
+        actions={attachActions}
+        onClose={onAttachmentSheetClosed}>
         <LocationModal sharing={location} primaryColor={primary} secondaryColor={secondary} onSend={onSendLocation} />
       </AttachmentSheet>
     </SafeAreaView>

@@ -1,4 +1,5 @@
 import { sameCode } from '../../core/values/codes';
+import { isBlockedFlag } from '../../core/values/flags';
 import { isRecord } from '../../core/values/guards';
 import { NoticeType } from '../../core/values/messageCodes';
 import { translationText } from '../../core/ui/settingsText';
@@ -6,7 +7,7 @@ import type { ConversationRoute } from '../routeParams';
 
 // The line that stands in place of the composer, or null when the user may write.
 export function composerNotice(route: ConversationRoute, translations: Record<string, unknown> | undefined): string | null {
-  if (route.blockedUser) {
+  if (isBlockedFlag(route.blockedUser)) {
     return sameCode(route.receiverid, route.blockedId)
       ? 'You have blocked this user.'
       : translationText(translations, 'you_are_blocked');

@@ -1,7 +1,9 @@
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { attachSocketIo, type SocketServer } from '../../../server/socketServer';
 import { SocketioService } from '../../core/live/socketioService';
-import { resetDevice, signIn } from '../../../test/homeHarness';
+import { resetDevice, signIn, startPusherMode, stopPusherMode } from '../../../test/homeHarness';
+import { historiesOf } from '../../../server/endpoints/conversation';
+import { loadChat } from './loadChat';
 import { pollUntil } from '../../../test/pollUntil';
 import { aChatMessage } from '../../../test/messageBuilders';
 import { createConversation, type Conversation } from '../state/conversation';
@@ -112,4 +114,65 @@ describe('resume', () => {
     await pollUntil(() => server.requestsTo('update-dravi-message').length === 1, 'the mark-read after the reload');
     closeConversation(c);
   });
+});
+
+describe('after the live transport reconnects', () => {
+  const ids = (c: Conversation) => c.state.get().rows.map(r => String(r.messageId));
+
+  test('Socket.IO: the user is announced again, the newest page is read again, and live messages arrive', async () => {
+    historiesOf(server).u45 = [aChatMessage({ messageId: '1' }), aChatMessage({ messageId: '2' })];
+    const c = conversation();
+    c.focused = true;
+    await loadChat(c);
+    await pollUntil(() => live.connections().some(s => s.userId === '7'), 'the connection');
+    const socket = SocketioService.socket;
+
+    socket?.io.engine.close();
+    await pollUntil(() => socket?.connected === false, 'the drop');
+    // stored while this phone was away: no event ever reaches it
+    historiesOf(server).u45.push(aChatMessage({ messageId: '3' }));
+    await pollUntil(() => ids(c).includes('3'), 'the missed message', 8000);
+    expect(server.requestsTo('load-dravi-chat')).toHaveLength(2);
+    expect(live.received('addUser')).toHaveLength(2);
+    await pollUntil(() => server.requestsTo('update-dravi-message').length === 1, 'the chat marked read');
+
+    live.emitToUser(7, 'receiverChatData', newMessage('4'));
+    await pollUntil(() => ids(c).includes('4'), 'a live message after the reconnection');
+    expect(ids(c)).toEqual(['1', '2', '3', '4']);
+    closeConversation(c);
+  }, 15000);
+
+  test('Pusher: the newest page is read again on a fresh client, and live messages arrive on it', async () => {
+    const pusher = await startPusherMode();
+    try {
+      historiesOf(server).u45 = [aChatMessage({ messageId: '1' })];
+      const c = conversation({ socketEnable: false });
+      await loadChat(c);
+      await pusher.waitForSubscription('presence-user-7-chat');
+      const first = c.pusher.current;
+      pusher.dropConnections();
+      historiesOf(server).u45.push(aChatMessage({ messageId: '2' }));
+      await pollUntil(() => ids(c).includes('2'), 'the missed message', 8000);
+      await pollUntil(() => c.pusher.current !== first && (c.pusher.current?.channel('presence-user-7-chat')?.subscribed ?? false), 'the new client', 5000);
+      pusher.trigger('presence-user-7-chat', 'recChatData', newMessage('3'));
+      await pollUntil(() => ids(c).includes('3'), 'a live message after the reconnection');
+      await pollUntil(() => pusher.connections().filter(s => s.open).length === 1, 'one client left');
+      closeConversation(c);
+    } finally {
+      await stopPusherMode(pusher);
+    }
+  }, 15000);
+
+  test('a reconnection after the screen closed reads nothing', async () => {
+    historiesOf(server).u45 = [aChatMessage({ messageId: '1' })];
+    const c = conversation();
+    await loadChat(c);
+    await pollUntil(() => live.connections().some(s => s.userId === '7'), 'the connection');
+    closeConversation(c);
+    const socket = SocketioService.socket;
+    socket?.io.engine.close();
+    await pollUntil(() => socket?.connected === true && live.received('addUser').length === 2, 'the reconnection', 8000);
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(server.requestsTo('load-dravi-chat')).toHaveLength(1);
+  }, 12000);
 });

@@ -18,7 +18,14 @@ import { appendUnique, liveMessages } from './mergeMessages';
 
 type Handler = (payload: unknown) => void;
 
-function liveHandlers(conversation: Conversation, bound: ChatMessage[], clearsItself: boolean): Record<string, Handler> {
+interface LiveHandlers {
+  newMessage: Handler;
+  seen: Handler;
+  typing: Handler;
+  guarded: (work: () => void) => () => void;
+}
+
+function liveHandlers(conversation: Conversation, bound: ChatMessage[], clearsItself: boolean): LiveHandlers {
   const ticket = takeSessionTicket();
   // events of a session that has ended, or of a closed screen, change nothing
   const guard = (work: Handler): Handler => payload => {
@@ -35,15 +42,18 @@ function liveHandlers(conversation: Conversation, bound: ChatMessage[], clearsIt
         conversation.typingTimers.schedule();
       }
     }),
+    guarded: work => () => guard(() => work())(undefined),
   };
 }
 
-export async function connectPusherChannel(conversation: Conversation, bound: ChatMessage[]): Promise<void> {
+// `onReconnect` runs when the transport came back after a drop: what it carried meanwhile is lost.
+export async function connectPusherChannel(conversation: Conversation, bound: ChatMessage[], onReconnect?: () => void): Promise<void> {
   const handlers = liveHandlers(conversation, bound, true);
   try {
     await openPusherChannel({
       client: conversation.pusher,
       isClosed: () => conversation.unmounted,
+      onReconnect: onReconnect && handlers.guarded(onReconnect),
       bind: channel => {
         channel.bind('recChatData', handlers.newMessage);
         channel.bind('updateMessage', handlers.seen);
@@ -57,7 +67,7 @@ export async function connectPusherChannel(conversation: Conversation, bound: Ch
 }
 
 // One shared connection; this screen keeps only the listeners of its latest load.
-export async function connectSocket(conversation: Conversation, bound: ChatMessage[]): Promise<void> {
+export async function connectSocket(conversation: Conversation, bound: ChatMessage[], onReconnect?: () => void): Promise<void> {
   const handlers = liveHandlers(conversation, bound, false);
   try {
     const tokenText = await readTokenText();
@@ -74,6 +84,9 @@ export async function connectSocket(conversation: Conversation, bound: ChatMessa
     socket.on('isTyping', handlers.typing);
     socket.on('updateMsgStatus', handlers.seen);
     socket.on('groupChatData', () => undefined);
+    if (onReconnect) {
+      socket.onReconnect(handlers.guarded(onReconnect));
+    }
   } catch {
     // no live events; the rest of the screen works
   }

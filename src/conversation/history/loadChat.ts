@@ -11,10 +11,12 @@ import { isPusherMode } from '../../core/live/liveMode';
 import type { Conversation } from '../state/conversation';
 import { chatQuery } from './chatQuery';
 import { prependOlderUnique } from './mergeMessages';
+import { keepNewerRows } from './reloadRows';
 import { readUserId } from '../../core/session/credentials';
 import { getQueue } from '../outbox/messageOutbox';
 import { keepLocalRows, openChatKey } from '../outbox/localRows';
 import { connectPusherChannel, connectSocket } from './liveEvents';
+import { markChatRead } from './markChatRead';
 
 // Reading a conversation: the newest page, older pages by message-id cursor, and the own profile.
 
@@ -32,6 +34,7 @@ export async function loadChat(conversation: Conversation): Promise<void> {
     state.set({ loadStatus: 'respond' });
   }
   state.set({ loadFailed: false });
+  const shownBefore = state.get().rows;
   const ticket = takeSessionTicket();
   const fail = () => {
     if (isSessionCurrent(ticket) && !conversation.unmounted && state.get().rows.length === 0) {
@@ -66,12 +69,18 @@ export async function loadChat(conversation: Conversation): Promise<void> {
   if (!isSessionCurrent(ticket) || conversation.unmounted) {
     return;
   }
-  const rows = keepLocalRows(answer, state.get().rows, queue, openChatKey(conversation, userId));
+  const shown = state.get().rows;
+  const rows = keepLocalRows(keepNewerRows(answer, shownBefore, shown), shown, queue, openChatKey(conversation, userId));
+  conversation.listGeneration += 1;
   state.set({ rows });
+  // a reconnection of the live transport may have missed messages: the newest page is read again
+  const catchUp = () => {
+    reloadNewestPage(conversation);
+  };
   if (isPusherMode(conversation.chatSetting())) {
-    connectPusherChannel(conversation, rows);
+    connectPusherChannel(conversation, rows, catchUp);
   } else {
-    connectSocket(conversation, rows);
+    connectSocket(conversation, rows, catchUp);
   }
   const record = body as Record<string, unknown>;
   // one key for every chat: an answer without the flag must not leave the last chat's value for this one
@@ -89,9 +98,29 @@ export async function loadChat(conversation: Conversation): Promise<void> {
   }));
 }
 
+// The newest page again while rows are shown (an iOS resume, a reconnection): not while the first load
+// runs, one at a time; then a focused conversation is read.
+export async function reloadNewestPage(conversation: Conversation): Promise<void> {
+  const { state, busy } = conversation;
+  const { loadStatus, loadFailed } = state.get();
+  if ((loadStatus === 'respond' && !loadFailed) || busy.resume || conversation.unmounted) {
+    return;
+  }
+  busy.resume = true;
+  try {
+    await loadChat(conversation);
+  } finally {
+    busy.resume = false;
+  }
+  if (conversation.focused && !conversation.unmounted) {
+    markChatRead(conversation);
+  }
+}
+
 export async function loadOlderMessages(conversation: Conversation): Promise<void> {
   const { state } = conversation;
   const ticket = takeSessionTicket();
+  const generation = conversation.listGeneration;
   let body: unknown;
   try {
     const outcome = await authorizedGet(
@@ -110,7 +139,9 @@ export async function loadOlderMessages(conversation: Conversation): Promise<voi
     return;
   }
   const older = normaliseChatMessages(isRecord(body) ? body.chatMessages : undefined);
-  if (older === null) {
+  // a newest page replaced the list meanwhile: this page sits behind the old list's oldest row, and in
+  // front of the new list it would leave a hole that no later page fills
+  if (older === null || generation !== conversation.listGeneration) {
     return;
   }
   state.set(s => {

@@ -27,6 +27,8 @@ export interface LocationSharing {
   subscribe(listener: () => void): () => void;
   // counts the openings of the modal; an answer to an earlier opening is stale
   opening: number;
+  // counts the closings of the attachment sheet; a question asked in a sheet since closed opens nothing
+  sheetClosings: number;
 }
 
 export const INITIAL_LOCATION_STATE: LocationState = Object.freeze({ visible: false, fix: null, latitude: 0, longitude: 0 });
@@ -36,6 +38,7 @@ export function createLocationSharing(): LocationSharing {
   const listeners = new Set<() => void>();
   return {
     opening: 0,
+    sheetClosings: 0,
     get: () => state,
     set(change) {
       state = { ...state, ...change };
@@ -104,7 +107,11 @@ function requestFix(sharing: LocationSharing, opening: number, options: FixOptio
 }
 
 export async function openLocationPicker(sharing: LocationSharing): Promise<void> {
+  const sheet = sharing.sheetClosings;
   const grant = await askLocationPermission();
+  if (sheet !== sharing.sheetClosings) {
+    return;
+  }
   if (grant === 'none') {
     Alert.alert(PERMISSION_NOT_GRANTED);
     return;
@@ -120,6 +127,15 @@ export async function openLocationPicker(sharing: LocationSharing): Promise<void
 
 export function closeLocationModal(sharing: LocationSharing): void {
   sharing.set({ visible: false });
+}
+
+// The attachment sheet closed: its modal goes with it, and the answer to a permission question still
+// open opens nothing.
+export function attachmentSheetClosed(sharing: LocationSharing): void {
+  sharing.sheetClosings += 1;
+  if (sharing.get().visible) {
+    closeLocationModal(sharing);
+  }
 }
 
 export async function sendLocation(conversation: Conversation, sharing: LocationSharing): Promise<void> {

@@ -25,6 +25,8 @@ export interface AttachmentSheetProps {
   actions: AttachmentActions;
   // the location modal, which shows only while this sheet is open
   children?: React.ReactNode;
+  // however the sheet closed: a tap outside, back, or a step that closed it
+  onClose?: () => void;
 }
 
 interface Entry {
@@ -51,7 +53,7 @@ const LABEL_KEYS: Record<keyof AttachmentActions, string> = {
 export const SHEET_DURATION_MS = 250;
 
 export const AttachmentSheet = forwardRef<SheetHandle, AttachmentSheetProps>(function AttachmentSheetView(
-  { shareLocation, translations, textColour, actions, children },
+  { shareLocation, translations, textColour, actions, children, onClose },
   ref,
 ) {
   const sheet = useRef<React.ComponentRef<typeof RBSheet>>(null);
@@ -65,6 +67,7 @@ export const AttachmentSheet = forwardRef<SheetHandle, AttachmentSheetProps>(fun
       openDuration={SHEET_DURATION_MS}
       closeDuration={SHEET_DURATION_MS}
       closeOnPressMask
+      onClose={onClose}
       customStyles={{ container: styles.sheet }}>
       <View style={styles.content} testID="attachment-sheet">
         {entries.map((entry, index) => {

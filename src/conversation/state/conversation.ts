@@ -59,6 +59,8 @@ export interface Conversation {
   timers: ScreenTimers;
   // set by the unmount step; answers that arrive later change nothing
   unmounted: boolean;
+  // counts the newest pages that replaced the list: an older page belongs to the list that asked for it
+  listGeneration: number;
   // mirror of the navigator's focus
   focused: boolean;
   busy: { delete: boolean; voice: boolean; flush: boolean; resume: boolean };
@@ -111,6 +113,7 @@ export function createConversation(options: ConversationOptions): Conversation {
     typingTimers: createTypingClearTimers(() => state.set(s => ({ typing: typingCleared(s.typing) }))),
     timers: createScreenTimers(),
     unmounted: false,
+    listGeneration: 0,
     focused: false,
     busy: { delete: false, voice: false, flush: false, resume: false },
     reportSheet: { current: null },

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as PusherModule from 'pusher-js/react-native';
 import { startChatServer, type ChatServer } from '../../../server/server';
 import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../../../server/pusherServer';
 import { clearToken, writeToken } from '../session/credentials';
@@ -14,6 +15,7 @@ import {
 import { resetUserChannelsForTest } from './userChannel';
 import { pollUntil as waitUntil } from '../../../test/pollUntil';
 import { testCertificate } from '../../../test/tls';
+import { forgetEvents, loggedEvents } from '../../../test/diagEvents';
 
 let chat: ChatServer;
 let pusher: PusherServer;
@@ -48,7 +50,7 @@ function newRef(): PusherRef {
 
 beforeEach(async () => {
   chat = await startChatServer();
-  pusher = await startPusherServer(await testCertificate());
+  pusher = await startPusherServer({ tls: await testCertificate() });
   setPusherTransport(pusher.transport);
   await AsyncStorage.clear();
   resetUserChannelsForTest();
@@ -270,6 +272,26 @@ describe('closePusher', () => {
     expect(() => closePusher(ref)).not.toThrow();
   });
 
+  test('lets go of the client: pusher-js keeps neither it nor its network listeners', async () => {
+    const library = PusherModule as unknown as {
+      Pusher: {
+        instances: unknown[];
+        Runtime: { getNetwork(): { callbacks: { get(name: string): unknown[] | undefined } } };
+      };
+    };
+    const network = library.Pusher.Runtime.getNetwork();
+    const listening = () => (network.callbacks.get('online') ?? []).length + (network.callbacks.get('offline') ?? []).length;
+    const before = { instances: library.Pusher.instances.length, listening: listening() };
+    await storeSession();
+    const ref = newRef();
+    const client = await openPusherChannel({ client: ref, bind: jest.fn() });
+    expect(library.Pusher.instances).toContain(client);
+    expect(listening()).toBe(before.listening + 2);
+    closePusher(ref);
+    expect(library.Pusher.instances).not.toContain(client);
+    expect([library.Pusher.instances.length, listening()]).toEqual([before.instances, before.listening]);
+  });
+
   test('closes the real connection on the server', async () => {
     await storeSession();
     const ref = newRef();
@@ -296,4 +318,121 @@ describe('reconnectPusher', () => {
     await waitUntil(() => openConnections() === 1, 'the reconnection');
     expect(pusher.connections()).toHaveLength(2);
   });
+});
+
+describe('frames no event of ours looks like', () => {
+  const CHANNEL = 'presence-user-7-chat';
+
+  async function listening(bindExtra?: (channel: PusherChannel) => void) {
+    await storeSession();
+    const ref = newRef();
+    const got: unknown[] = [];
+    await openPusherChannel({
+      client: ref,
+      bind: channel => {
+        channel.bind('recChatData', (data: unknown) => got.push(data));
+        bindExtra?.(channel);
+      },
+    });
+    await waitUntil(() => ref.current?.channel(CHANNEL)?.subscribed ?? false, 'the subscription');
+    return got;
+  }
+
+  // nested as an array of arrays; the data text is sent as it is
+  const nested = (levels: number) => '{"chatId":"8_1","chatData":' + '['.repeat(levels) + '{}' + ']'.repeat(levels) + '}';
+
+  test.each([
+    ['nested 5,000 levels deep (about 10 KB)', nested(5000)],
+    ['nested 100,000 levels deep', nested(100000)],
+    ['of 2 MB', JSON.stringify({ chatId: '8_1', chatData: { message: 'x'.repeat(2 * 1024 * 1024) } })],
+  ])('an event %s is dropped and logged; the events after it arrive', async (_name, data) => {
+    await forgetEvents();
+    const got = await listening();
+    pusher.trigger(CHANNEL, 'recChatData', data);
+    pusher.trigger(CHANNEL, 'recChatData', { chatId: '8_1', n: 2 });
+    await waitUntil(() => got.length === 1, 'the next event');
+    expect(got).toEqual([{ chatId: '8_1', n: 2 }]);
+    expect((await loggedEvents('live-event')).map(([label]) => label)).toEqual(['live-event-dropped']);
+  });
+
+  test('an event nested as deep as ours arrives whole', async () => {
+    const got = await listening();
+    pusher.trigger(CHANNEL, 'recChatData', nested(20));
+    await waitUntil(() => got.length === 1, 'the event');
+    expect(JSON.stringify(got[0])).toBe(nested(20));
+  });
+
+  test('a handler that throws is logged and leaves the client working', async () => {
+    await forgetEvents();
+    const got = await listening(channel =>
+      channel.bind('isTyping', () => {
+        throw new Error('broken row');
+      }),
+    );
+    pusher.trigger(CHANNEL, 'isTyping', { text: 'h' });
+    pusher.trigger(CHANNEL, 'recChatData', { n: 1 });
+    await waitUntil(() => got.length === 1, 'the event after the failure');
+    expect(await loggedEvents('live-event')).toEqual([['live-event-failed', 'broken row']]);
+  });
+});
+
+describe('reconnections', () => {
+  const CHANNEL = 'presence-user-7-chat';
+
+  async function openWithReconnects() {
+    await storeSession();
+    const ref = newRef();
+    const got: unknown[] = [];
+    let reconnections = 0;
+    await openPusherChannel({
+      client: ref,
+      bind: channel => channel.bind('recChatData', (data: unknown) => got.push(data)),
+      onReconnect: () => {
+        reconnections += 1;
+      },
+    });
+    await waitUntil(() => ref.current?.channel(CHANNEL)?.subscribed ?? false, 'the subscription');
+    return { ref, got, reconnections: () => reconnections };
+  }
+
+  const subscribed = () => pusher.subscriptions().filter(s => s.channel === CHANNEL && s.ok).length;
+
+  test('after a dropped connection the client subscribes again, events arrive, and the screen hears of it', async () => {
+    const { got, reconnections } = await openWithReconnects();
+    expect(reconnections()).toBe(0);
+    pusher.dropConnections();
+    await waitUntil(() => subscribed() === 2, 'the second subscription', 8000);
+    await waitUntil(() => reconnections() === 1, 'the reconnection');
+    pusher.trigger(CHANNEL, 'recChatData', { n: 1 });
+    await waitUntil(() => got.length === 1, 'an event after the reconnection');
+  }, 12000);
+
+  test('after a restart of the server on its port the channel works again', async () => {
+    const { got, reconnections } = await openWithReconnects();
+    const port = pusher.port;
+    await pusher.close();
+    pusher = await startPusherServer({ tls: await testCertificate(), port });
+    await pusher.waitForSubscription(CHANNEL, 10000);
+    await waitUntil(() => reconnections() === 1, 'the reconnection');
+    pusher.trigger(CHANNEL, 'recChatData', { n: 1 });
+    await waitUntil(() => got.length === 1, 'an event from the new server');
+  }, 15000);
+
+  test('a subscription refused after the token was renewed comes back on a client with the new token', async () => {
+    const { ref, got, reconnections } = await openWithReconnects();
+    const first = ref.current;
+    const authorize = chat.handlerOf('channel-authorize');
+    chat.on('channel-authorize', (req, server) =>
+      req.headers.authorization === 'Bearer tok-7' ? { status: 403, body: { code: 'rest_forbidden' } } : authorize!(req, server),
+    );
+    await writeToken('tok-8');
+    pusher.dropConnections();
+    await waitUntil(() => subscribed() === 2, 'the subscription with the new token', 8000);
+    expect(ref.current).not.toBe(first);
+    expect(chat.requestsTo('channel-authorize').map(r => r.headers.authorization)).toEqual(['Bearer tok-7', 'Bearer tok-7', 'Bearer tok-8']);
+    await waitUntil(() => reconnections() >= 1, 'the screen to hear of it');
+    await waitUntil(() => openConnections() === 1, 'the old client to close');
+    pusher.trigger(CHANNEL, 'recChatData', { n: 1 });
+    await waitUntil(() => got.length === 1, 'an event on the new client');
+  }, 12000);
 });

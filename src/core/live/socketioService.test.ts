@@ -125,6 +125,10 @@ describe('socketConnection', () => {
     const first = await openAs(7, '"old"');
     const seen: unknown[] = [];
     first.on('receiverChatData', payload => seen.push(payload));
+    let reconnections = 0;
+    first.onReconnect(() => {
+      reconnections += 1;
+    });
     const oldSocket = SocketioService.socket;
 
     const second = await openAs(7, '"new"');
@@ -136,6 +140,8 @@ describe('socketConnection', () => {
     await waitUntil(() => seen.length === 1, 'the event');
     expect(seen).toEqual([{ chatId: '9_1' }]);
     expect(second.connected).toBe(true);
+    // what the old connection might have missed is fetched again
+    expect(reconnections).toBe(1);
   });
 
   test('opening again with the same token and address keeps the one connection and registers once', async () => {
@@ -197,15 +203,54 @@ describe('connectUser', () => {
     expect(live.received('addUser')).toHaveLength(1);
   });
 
-  test('is not sent again after an automatic reconnection', async () => {
-    await openAs(12);
+  test('is sent again after each automatic reconnection, and the handles hear of it', async () => {
+    const handle = await openAs(12);
+    let reconnections = 0;
+    handle.onReconnect(() => {
+      reconnections += 1;
+    });
+    const seen: unknown[] = [];
+    handle.on('receiverChatData', p => seen.push(p));
     const socket = SocketioService.socket;
-    socket?.io.engine.close();
-    await waitUntil(() => socket?.connected === false, 'the drop');
-    await waitUntil(() => socket?.connected === true, 'the reconnection', 8000);
+    for (const round of [1, 2]) {
+      socket?.io.engine.close();
+      await waitUntil(() => socket?.connected === false, 'drop ' + round);
+      await waitUntil(() => reconnections === round, 'reconnection ' + round, 8000);
+      await waitUntil(() => live.received('addUser').length === round + 1, 'addUser ' + round);
+    }
+    expect(live.received('addUser').map(e => e.payload)).toEqual([{ userId: 12 }, { userId: 12 }, { userId: 12 }]);
+    // the server's new connection belongs to the user again: its events arrive
+    live.emitToUser(12, 'receiverChatData', { chatId: '3_1' });
+    await waitUntil(() => seen.length === 1, 'an event after the reconnections');
+    expect(connectedCount()).toBe(1);
+  }, 20000);
+
+  test('a restarted server gets the user again and delivers to the screens bound before', async () => {
+    const handle = await openAs(12);
+    const seen: unknown[] = [];
+    handle.on('isTyping', p => seen.push(p));
+    let reconnections = 0;
+    handle.onReconnect(() => {
+      reconnections += 1;
+    });
+    const sameUrl = new URL(chat.url);
+    await live.close();
+    await chat.close();
+    chat = await startChatServer({ port: Number(sameUrl.port) });
+    live = attachSocketIo(chat);
+    await waitUntil(() => live.connections().some(c => c.userId === '12'), 'the user on the new server', 10000);
+    expect(reconnections).toBe(1);
+    live.emitToUser(12, 'isTyping', { text: 'back' });
+    await waitUntil(() => seen.length === 1, 'the event from the new server');
+  }, 15000);
+
+  test('announcing the same user again on a live connection sends nothing more', async () => {
+    await openAs(12);
+    SocketioService.connectUser(12);
+    SocketioService.connectUser('12');
     await settle();
     expect(live.received('addUser')).toHaveLength(1);
-  }, 12000);
+  });
 
   test('each new connection registers the user again', async () => {
     await openAs(12, '"a"');

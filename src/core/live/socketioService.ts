@@ -7,6 +7,8 @@ import { errorText } from '../values/guards';
 // it; another token or address replaces it, so a connection with an old token never stays open.
 // Screens bind through the handle that `socketConnection` returns: the handle follows the current
 // connection, so a replacement keeps every mounted screen's listeners. A session end closes it.
+// The server forgets who a connection belongs to when it drops: the user is announced again on every
+// (re)connection, and screens hear of each reconnection to fetch what they missed meanwhile.
 
 export type LiveHandler<T = unknown> = (payload: T) => void;
 
@@ -14,12 +16,17 @@ export interface LiveSocket {
   on<T = unknown>(event: string, handler: LiveHandler<T>): LiveSocket;
   // without a handler: every handler of this handle for the event; without arguments: all of them
   off<T = unknown>(event?: string, handler?: LiveHandler<T>): LiveSocket;
+  // after the connection came back from a drop (or was replaced): what the screen missed is gone
+  onReconnect(handler: () => void): LiveSocket;
   readonly connected: boolean;
 }
 
+// a reconnection is not a server event: no event name can reach these bindings
+const RECONNECTED = Symbol('reconnected');
+
 interface Binding {
   owner: LiveSocket;
-  event: string;
+  event: string | typeof RECONNECTED;
   handler: LiveHandler<never>;
 }
 
@@ -56,7 +63,8 @@ class SocketService {
   // the current connection; null before the first opening and after a session ends
   socket: Socket | null = null;
   private identity = '';
-  private registered: Socket | null = null;
+  // the user the current connection announces at each of its connections
+  private user: unknown = null;
   private bindings: Binding[] = [];
   private generation = 0;
 
@@ -71,6 +79,8 @@ class SocketService {
     if (this.socket && this.identity === identity && this.socket.active) {
       return handle;
     }
+    // a replaced connection may have dropped events: the new one counts as a reconnection
+    const replacing = this.socket !== null;
     this.closeCurrent();
     const socket = io(address, {
       auth: { token },
@@ -79,19 +89,40 @@ class SocketService {
       forceNew: true,
     });
     socket.onAny((event: string, payload: unknown) => this.dispatch(socket, event, payload));
+    let connections = 0;
+    socket.on('connect', () => {
+      if (socket !== this.socket) {
+        return;
+      }
+      connections += 1;
+      this.announce(socket);
+      if (connections > 1 || replacing) {
+        this.dispatch(socket, RECONNECTED, undefined);
+      }
+    });
     this.socket = socket;
     this.identity = identity;
     return handle;
   }
 
-  // addUser reaches the server once per connection: held by the client until it connects.
+  // addUser reaches the server at every connection of the current socket, automatic reconnections
+  // included: one already connected hears it now, one still connecting once it connects.
   connectUser(userId: unknown): void {
     const socket = this.socket;
-    if (!socket || this.registered === socket || userId === null || userId === undefined || userId === '') {
+    if (!socket || userId === null || userId === undefined || userId === '') {
       return;
     }
-    this.registered = socket;
-    socket.emit('addUser', { userId });
+    const first = this.user === null || String(this.user) !== String(userId);
+    this.user = userId;
+    if (first && socket.connected) {
+      this.announce(socket);
+    }
+  }
+
+  private announce(socket: Socket): void {
+    if (this.user !== null) {
+      socket.emit('addUser', { userId: this.user });
+    }
   }
 
   sendMessage(payload: unknown): void {
@@ -108,6 +139,11 @@ class SocketService {
 
   isTyping(payload: unknown): void {
     this.connectedSocket()?.emit('isTyping', payload);
+  }
+
+  // The listeners the screens hold now; a closed screen holds none.
+  listenerCount(): number {
+    return this.bindings.length;
   }
 
   // Logout and session expiry: close the connection and forget every binding of the old session.
@@ -127,14 +163,15 @@ class SocketService {
     const socket = this.socket;
     this.socket = null;
     this.identity = '';
-    this.registered = null;
+    this.user = null;
     if (socket) {
       socket.offAny();
+      socket.removeAllListeners();
       socket.disconnect();
     }
   }
 
-  private dispatch(socket: Socket, event: string, payload: unknown): void {
+  private dispatch(socket: Socket, event: string | typeof RECONNECTED, payload: unknown): void {
     if (socket !== this.socket) {
       return;
     }
@@ -143,7 +180,7 @@ class SocketService {
         (binding.handler as LiveHandler<unknown>)(payload);
       } catch (error) {
         // one screen's failing handler must not keep the event from the others
-        logEvent('live-event-handler-failed', event + ': ' + errorText(error));
+        logEvent('live-event-handler-failed', (event === RECONNECTED ? 'reconnect' : event) + ': ' + errorText(error));
       }
     }
   }
@@ -154,6 +191,12 @@ class SocketService {
       on: (event, handler) => {
         if (generation === this.generation) {
           this.bindings.push({ owner: handle, event, handler: handler as LiveHandler<never> });
+        }
+        return handle;
+      },
+      onReconnect: handler => {
+        if (generation === this.generation) {
+          this.bindings.push({ owner: handle, event: RECONNECTED, handler: handler as LiveHandler<never> });
         }
         return handle;
       },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { sameCode } from '../../values/codes';
 import type { GroupDetail, GroupMember } from '../../values/records';
-import { isFlagSet } from '../../values/flags';
+import { isBlockedFlag, isFlagSet } from '../../values/flags';
 import { PICTURE_PLACEHOLDER, pictureSource } from '../pictureSource';
 import type { ListCardProps } from './listCardProps';
 
@@ -107,7 +107,7 @@ export function AvatarColumn(props: ListCardProps & { members: GroupMember[] }) 
   return (
     <View style={styles.column}>
       {avatar}
-      {isFlagSet(props.blockedFriend) && (
+      {isBlockedFlag(props.blockedFriend) && (
         <View style={styles.blockedMark} testID="blocked-mark">
           <Ionicons name="ban" size={13} color={RED} />
         </View>

@@ -58,6 +58,19 @@ describe('listCard display', () => {
     }
   });
 
+  test.each([
+    ['0', false],
+    [0, false],
+    ['', false],
+    [false, false],
+    ['1', true],
+    [true, true],
+    ['45', true],
+  ])('isBlocked %p: blocked mark %p', (blockedFriend, marked) => {
+    card({ item: aChatListItem(), chatType: 1, time: NOW, blockedFriend });
+    expect(screen.queryByTestId('blocked-mark') !== null).toBe(marked);
+  });
+
   test('a row without time shows no time label, no badge and no online dot', () => {
     card({ item: aChatListItem(), chatType: 1, unread: 5, name: 'Ada' });
     expect(screen.queryByTestId('unread-badge')).toBeNull();
