@@ -236,7 +236,7 @@ describe('connectUser', () => {
     const sameUrl = new URL(chat.url);
     await live.close();
     await chat.close();
-    chat = await startChatServer({ port: Number(sameUrl.port) });
+    chat = await startChatServer({ port: Number(sameUrl.port), tls: await testCertificate() });
     live = attachSocketIo(chat);
     await waitUntil(() => live.connections().some(c => c.userId === '12'), 'the user on the new server', 10000);
     expect(reconnections).toBe(1);
