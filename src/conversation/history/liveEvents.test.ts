@@ -133,6 +133,8 @@ describe('after the live transport reconnects', () => {
     historiesOf(server).u45.push(aChatMessage({ messageId: '3' }));
     await pollUntil(() => ids(c).includes('3'), 'the missed message', 8000);
     expect(server.requestsTo('load-dravi-chat')).toHaveLength(2);
+    // over TLS the announcement may reach the server after the reload it started
+    await pollUntil(() => live.received('addUser').length >= 2, 'the user announced again');
     expect(live.received('addUser')).toHaveLength(2);
     await pollUntil(() => server.requestsTo('update-dravi-message').length === 1, 'the chat marked read');
 
