@@ -30,6 +30,10 @@ const WEB_STUBS = {
   'react-native-sound-player': 'soundPlayer.ts',
   'react-native-keychain': 'keychain.ts',
   'react-native-notify-kit': 'notifyKit.ts',
+  '@react-navigation/native': 'navigation.tsx',
+  'react-native-video': 'video.tsx',
+  'react-native-raw-bottom-sheet': 'bottomSheet.tsx',
+  'react-native-walkthrough-tooltip': 'tooltip.tsx',
 };
 
 const WEB_ASSET_REGISTRY = require.resolve('react-native-web/asset-registry');

@@ -9,6 +9,7 @@ import {
 } from '../server/demoData';
 import {
   SCREEN_MS,
+  firstPageChats,
   agreeToTerms,
   card,
   demoSocketConnected,
@@ -47,10 +48,8 @@ suite.test(
     await agreeToTerms(t, { shots: true });
     await waitForHome(t);
 
-    const privateChats = listChats(site.state, 1).map(row =>
-      String(row.chatId),
-    );
-    for (const row of listChats(site.state, 1)) {
+    const privateChats = firstPageChats(site);
+    for (const row of listChats(site.state, 1).slice(0, privateChats.length)) {
       await page
         .getByText(String(row.userName), { exact: true })
         .first()
@@ -109,7 +108,7 @@ suite.test(
   async t => {
     const { page, site } = t;
     await signedInAtHome(t);
-    const before = listChats(site.state, 1).map(row => String(row.chatId));
+    const before = firstPageChats(site);
     const last = before[before.length - 1];
     await until('the home screen to join the socket server', () =>
       demoSocketConnected(site),

@@ -8,6 +8,14 @@ import { DEMO_ACCOUNT, listChats } from '../server/demoData';
 
 export const SCREEN_MS = 20000;
 
+// The rows of a list page the site answers; further rows come as the user scrolls.
+export const PAGE_ROWS = 20;
+
+// The private chats the home list shows before any scrolling.
+export function firstPageChats(site: DemoSite): string[] {
+  return listChats(site.state, 1).slice(0, PAGE_ROWS).map(row => String(row.chatId));
+}
+
 export function card(page: Page, chatId: string): Locator {
   return page.getByTestId('chat-row-' + chatId);
 }
@@ -34,6 +42,52 @@ export async function until(
       throw new Error(`waited ${timeoutMs} ms for ${what}`);
     }
     await new Promise(resolve => setTimeout(resolve, 100));
+  }
+}
+
+// Turns of the mouse wheel over `target` until `done`, as a person scrolls to find a row.
+export async function wheelUntil(page: Page, target: Locator, deltaY: number, what: string, done: () => Promise<boolean>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the list is not drawn');
+  }
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await until(what, async () => {
+    if (await done()) {
+      return true;
+    }
+    await page.mouse.wheel(0, deltaY);
+    await new Promise(resolve => setTimeout(resolve, 250));
+    return done();
+  });
+}
+
+// Swipes of a finger up over `target` (by `distanceY`, down when negative) until `done`: the browser's
+// own touch scrolling.
+export async function swipeUntil(page: Page, target: Locator, distanceY: number, what: string, done: () => Promise<boolean>): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('the list is not drawn');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await until(what, async () => {
+      if (await done()) {
+        return true;
+      }
+      const x = Math.round(box.x + box.width / 2);
+      const from = Math.round(box.y + box.height / 2 + distanceY / 2);
+      const step = distanceY > 0 ? -10 : 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let moved = step; Math.abs(moved) <= Math.abs(distanceY); moved += step) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + moved }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise(resolve => setTimeout(resolve, 250));
+      return done();
+    });
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 

@@ -18,8 +18,36 @@ async function openChat(t: BrowserTest<DemoSite>, chatId: string): Promise<void>
   await until('the composer to become editable', () => input.isEditable());
 }
 
-async function dialogSaid(t: BrowserTest<DemoSite>, text: string): Promise<void> {
-  await until(`a dialog saying "${text}"`, () => t.dialogs.some(d => d.includes(text)));
+// One tap, one notice: the stand-in's, and nothing the app would add about the same refusal.
+const SETTLE_MS = 1500;
+
+async function onlyNotice(t: BrowserTest<DemoSite>, tap: () => Promise<void>, text: string): Promise<void> {
+  const before = t.dialogs.length;
+  await tap();
+  await until(`a dialog saying "${text}"`, () => t.dialogs.length > before);
+  await new Promise(resolve => setTimeout(resolve, SETTLE_MS));
+  const said = t.dialogs.slice(before);
+  if (said.length !== 1 || said[0] !== text) {
+    throw new Error('expected the one notice "' + text + '", got ' + JSON.stringify(said));
+  }
+}
+
+async function openSheet(t: BrowserTest<DemoSite>): Promise<void> {
+  await t.page.getByTestId('composer-attach').click();
+  await settled(t.page.getByTestId('attach-location'));
+}
+
+// The sheet has slid away: its rows are off the screen below.
+async function sheetClosed(t: BrowserTest<DemoSite>): Promise<void> {
+  const viewport = t.page.viewportSize();
+  await until('the attachment sheet to close', async () => {
+    const row = t.page.getByTestId('attach-location');
+    if ((await row.count()) === 0 || !(await row.isVisible())) {
+      return true;
+    }
+    const box = await row.boundingBox();
+    return box === null || (viewport !== null && box.y >= viewport.height);
+  });
 }
 
 function storedLocations(site: DemoSite, chatId: string) {
@@ -43,11 +71,17 @@ suite.test(
     await settled(page.getByTestId('attach-location'));
     await t.shot('attachment-sheet');
 
-    await page.getByTestId('attach-photo').click();
-    await dialogSaid(t, 'Picking photos and videos is not available in the browser.');
-    await page.getByTestId('attach-document').click();
-    await dialogSaid(t, 'Picking documents is not available in the browser.');
-    // a pick that did not happen leaves the sheet open
+    // each picker says it is not here, once, and the sheet closes behind its notice
+    const pickers: Array<[string, string]> = [
+      ['attach-photo', 'Picking photos and videos is not available in the browser.'],
+      ['attach-document', 'Picking documents is not available in the browser.'],
+      ['attach-audio', 'Picking audio files is not available in the browser.'],
+    ];
+    for (const [row, notice] of pickers) {
+      await onlyNotice(t, () => page.getByTestId(row).click(), notice);
+      await sheetClosed(t);
+      await openSheet(t);
+    }
     await page.getByTestId('attach-location').click();
     await page.getByTestId('location-modal').waitFor({ timeout: SCREEN_MS });
     await page.getByText('Map', { exact: true }).waitFor({ timeout: SCREEN_MS });
@@ -79,9 +113,7 @@ suite.test(
     await t.shot('location-sent');
 
     // the microphone: the recorder is the phone's
-    await page.getByTestId('composer-microphone').click();
-    await dialogSaid(t, 'Recording voice notes is not available in the browser.');
-    await dialogSaid(t, 'The microphone could not be started. Please try again.');
+    await onlyNotice(t, () => page.getByTestId('composer-microphone').click(), 'Recording voice notes is not available in the browser.');
   },
 );
 
@@ -101,7 +133,5 @@ suite.test('Download of another member\'s document says that saving files is not
   await page.getByTestId('menu-download').waitFor({ timeout: SCREEN_MS });
   await settled(page.getByTestId('menu-download'));
   await t.shot('document-menu');
-  await page.getByTestId('menu-download').click();
-  await dialogSaid(t, 'Saving files to the device is not available in the browser.');
-  await dialogSaid(t, 'Download failed. Please try again.');
+  await onlyNotice(t, () => page.getByTestId('menu-download').click(), 'Saving files to the device is not available in the browser.');
 });

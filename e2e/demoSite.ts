@@ -16,6 +16,7 @@ import {
   findChat,
   incomingMessage,
   onlineFriends,
+  peerReads,
   seedDemo,
   type DemoState,
 } from '../server/demoData';
@@ -91,7 +92,8 @@ export function repoRoot(): string {
 
 function sitePage(title: string): string {
   return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>' +
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>' +
     title +
     '</title></head><body><h1>' +
     title +
@@ -234,6 +236,7 @@ async function serveDemo(
         },
         answer: () =>
           incomingMessage(seeded, chatId, `Got it: “${text}”`),
+        seen: () => peerReads(seeded, chatId),
       };
     });
     return {

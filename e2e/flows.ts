@@ -15,3 +15,4 @@ import './media.e2e';
 import './voice.e2e';
 import './people.e2e';
 import './live.e2e';
+import './newcomer.e2e';

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { suite } from './suite';
 import { DEMO_ACCOUNT, incomingMessage, listChats } from '../server/demoData';
-import { SCREEN_MS, card, demoSocketConnected, signedInAtHome, until } from './appDriver';
+import { PAGE_ROWS, SCREEN_MS, card, demoSocketConnected, signedInAtHome, until } from './appDriver';
 
 // The home lists' pictures: every row draws a picture that loaded, the placeholder where the
 // row has no address of its own, and no picture is asked for at an address that is no address.
@@ -55,7 +55,7 @@ suite.test('every list row draws a picture, the placeholder where the row has no
   });
   await signedInAtHome(t);
   const ids = (chatType: number) => listChats(site.state, chatType).map(row => String(row.chatId));
-  await allDrawn(page, 'chat-row-', ids(1));
+  await allDrawn(page, 'chat-row-', ids(1).slice(0, PAGE_ROWS));
 
   // a chat the list has not seen, whose row carries no picture
   await until('the home screen to join the socket server', () => demoSocketConnected(site));

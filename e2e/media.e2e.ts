@@ -142,6 +142,11 @@ suite.test('a video message plays its clip in the bubble and in the full-screen 
     viewer.locator('video').evaluate((element: { paused: boolean; currentTime: number }) => !element.paused && element.currentTime > 0),
   );
   await t.shot('media-video-preview');
+  // no player wrote a time it did not have yet
+  const seekErrors = t.pageErrors.filter(text => /currentTime|non-finite/.test(text));
+  if (seekErrors.length > 0) {
+    throw new Error('the players threw: ' + JSON.stringify(seekErrors));
+  }
 });
 
 suite.test(

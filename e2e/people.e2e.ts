@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { suite } from './suite';
 import { DEMO_TRANSLATIONS } from '../server/demoTranslations';
-import { SCREEN_MS, settled, signedInAtHome, until } from './appDriver';
+import { SCREEN_MS, settled, signedInAtHome, until, wheelUntil } from './appDriver';
 
 // The people panes, support, WhatsApp, the profile and account deletion, against the demo site.
 
@@ -20,6 +20,13 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
     await contacts.getByText(action, { exact: true }).first().waitFor({ timeout: SCREEN_MS });
   }
   await t.shot('people-contacts');
+  await contacts.getByText('Blocked', { exact: true }).first().click();
+  const tip = page.getByText('Your request has been blocked by this user', { exact: true });
+  await tip.waitFor({ timeout: SCREEN_MS });
+  await settled(tip);
+  await t.shot('people-blocked-tooltip');
+  await tip.click();
+  await tip.waitFor({ state: 'detached', timeout: SCREEN_MS });
   await page.getByTestId('requests-tab').click();
   await page.getByTestId('contact-row-37_1').waitFor({ timeout: SCREEN_MS });
   await t.shot('people-requests');
@@ -56,6 +63,27 @@ suite.test('every people pane draws its seeded rows, and a WhatsApp agent greets
   await support.getByText(/^Hi, I am Asha|^Thanks for reaching out/).waitFor({ timeout: SCREEN_MS });
   await support.getByTestId('whatsapp-input').fill('Where is my order?');
   await t.shot('people-whatsapp-handoff');
+  // the browser has no WhatsApp: the hand-off answers as a phone without it would
+  await support.getByTestId('whatsapp-send').click();
+  const notice = page.getByText('Make sure WhatsApp installed on your device', { exact: true });
+  await notice.waitFor({ timeout: SCREEN_MS });
+  const dialog = page.getByTestId('notification-dialog');
+  await settled(dialog);
+  // the page keeps the phone's width, and the notice sits in its middle
+  const box = await dialog.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  const pageWidth = await page.evaluate(() => (globalThis as unknown as { document: { documentElement: { scrollWidth: number } } }).document.documentElement.scrollWidth);
+  if (!box || pageWidth > width || Math.abs(box.x - (width - box.x - box.width)) > 2) {
+    throw new Error(`the notice is off the middle: ${JSON.stringify(box)} on a page ${pageWidth} wide`);
+  }
+  // pictured once it has faded in
+  await new Promise(resolve => setTimeout(resolve, 500));
+  await t.shot('people-whatsapp-not-installed');
+  await page.getByText('Cancel', { exact: true }).click();
+  await notice.waitFor({ state: 'detached', timeout: SCREEN_MS });
+  if ((await support.getByTestId('whatsapp-input').inputValue()) !== 'Where is my order?') {
+    throw new Error('the text was cleared as if WhatsApp had taken it');
+  }
   await page.getByTestId('whatsapp-back').click();
 
   await page.getByTestId('rail-profile').click();
@@ -88,26 +116,28 @@ suite.test('the rail names its buttons, and a WhatsApp number written with blank
   await maya.click();
   const support = page.getByTestId('whatsapp-support');
   await support.getByText(/^Hi, I am Maya|^Thanks for reaching out/).waitFor({ timeout: SCREEN_MS });
-  // the browser cannot open WhatsApp: the link the app opens is kept for the check
-  await page.evaluate(() => {
-    const win = globalThis as unknown as { open: (url: unknown) => null; openedLinks: string[] };
-    win.openedLinks = [];
-    win.open = url => {
-      win.openedLinks.push(String(url));
-      return null;
-    };
+  // the browser has no WhatsApp: it refuses the link as a phone without the app, and names it in the console
+  const handedOver: string[] = [];
+  page.on('console', message => {
+    const found = /no app here opens (\S+)/i.exec(message.text());
+    if (found) {
+      handedOver.push(found[1]);
+    }
   });
   const input = support.getByTestId('whatsapp-input');
   await input.fill('Where is my parcel?');
   await support.getByRole('button', { name: 'Send', exact: true }).click();
-  await until('the hand-off to clear the text', async () => (await input.inputValue()) === '');
-  const opened = await page.evaluate(() => (globalThis as unknown as { openedLinks: string[] }).openedLinks);
-  if (opened.length !== 1 || opened[0] !== 'whatsapp://send?text=Where%20is%20my%20parcel%3F&phone=+442079460958') {
-    throw new Error('the hand-off opened ' + JSON.stringify(opened));
+  await page.getByText('Make sure WhatsApp installed on your device', { exact: true }).waitFor({ timeout: SCREEN_MS });
+  await until('the hand-off link', () => handedOver.length > 0);
+  if (handedOver.length !== 1 || handedOver[0] !== 'whatsapp://send?text=Where%20is%20my%20parcel%3F&phone=+442079460958') {
+    throw new Error('the hand-off opened ' + JSON.stringify(handedOver));
   }
   if ((await page.getByText('The WhatsApp number of this agent is not valid.').count()) > 0) {
     throw new Error('the number with blanks was refused');
   }
+  // pictured once the notice has faded in
+  await settled(page.getByTestId('notification-dialog'));
+  await new Promise(resolve => setTimeout(resolve, 500));
   await t.shot('people-whatsapp-spaced-number');
 });
 
@@ -128,8 +158,12 @@ suite.test('an accepted friend request leaves the requests and joins the friends
   if (site.state.people.requests.some(row => row.userId === 35)) {
     throw new Error('the request is still open on the site');
   }
+  // the new friend follows the friends of the chats, on the pane's second page
   await page.getByTestId('rail-friends').click();
-  await page.getByTestId('friend-row-35_1').waitFor({ timeout: SCREEN_MS });
+  await page.getByTestId('friend-row-21_1').waitFor({ timeout: SCREEN_MS });
+  const friend = page.getByTestId('friend-row-35_1');
+  await wheelUntil(page, page.getByTestId('pane-friends'), 600, 'the new friend', async () => (await friend.count()) > 0);
+  await friend.scrollIntoViewIfNeeded();
   await t.shot('people-friends-after-accept');
 });
 
@@ -175,7 +209,18 @@ suite.test('account deletion warns first, then asks for the password and refuses
   await settled(page.getByTestId('delete-continue'));
   await t.shot('people-delete-warn');
   await page.getByTestId('delete-continue').click();
-  await page.getByPlaceholder('Enter password').fill('not the password');
+  // the empty field shows its prompt in the prompt colour, not as typed text
+  const password = page.getByPlaceholder('Enter password');
+  await settled(password);
+  const [typed, prompt] = await password.evaluate(el => {
+    const view = globalThis as unknown as { getComputedStyle: (node: unknown, pseudo?: string) => { color: string } };
+    return [view.getComputedStyle(el).color, view.getComputedStyle(el, '::placeholder').color];
+  });
+  if (prompt !== 'rgb(156, 163, 175)' || prompt === typed) {
+    throw new Error(`the password prompt is drawn in ${prompt}, typed text in ${typed}`);
+  }
+  await t.shot('people-delete-password-prompt');
+  await password.fill('not the password');
   await page.getByTestId('delete-submit').click();
   await sheet
     .getByText('That password is not correct. Please try again.', { exact: true })

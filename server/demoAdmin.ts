@@ -1,5 +1,5 @@
 import type { ChatServer, RecordedRequest, ScriptedAnswer } from './server';
-import { DEMO_ACCOUNT, DEMO_PEOPLE, findChat, type DemoChat, type DemoMessage, type DemoState } from './demoData';
+import { DEMO_ACCOUNT, DEMO_PEOPLE, findChat, type DemoChat, type DemoMessage, type DemoState } from './demoRecords';
 import type { ChatListItem } from '../src/core/values/records';
 import { pictureUrl } from './demoPictures';
 import { mediaAt } from './demoMedia';
@@ -8,7 +8,6 @@ import { zipArchive, type ArchiveEntry } from './zipArchive';
 // The demo site's chat and group administration: muting, blocking, clearing, the media archive,
 // group candidates, creating, editing, leaving and deleting groups, kept in the demo state.
 
-// read when asked: this module and the demo data import each other
 const me = (): number => DEMO_ACCOUNT.userId;
 const PAGE_SIZE = 20;
 export const DEMO_ARCHIVE_ENDPOINT = 'dravi-archives/';

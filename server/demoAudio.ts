@@ -1,6 +1,6 @@
 /// <reference types="node" />
 /* eslint-disable no-bitwise -- byte and hash arithmetic */
-import type { DemoMessage } from './demoData';
+import type { DemoMessage } from './demoRecords';
 
 // Voice notes and an audio file in the demo's chat with Ben, and the bytes behind them: small real
 // audio files (silent MP3 frames, a WAV tone) that the demo site serves under AUDIO_PATH, plus the

@@ -1,4 +1,4 @@
-import type { DemoMessage, DemoState } from './demoData';
+import type { DemoMessage, DemoState } from './demoRecords';
 
 // The demo's conversations beyond their latest lines: a link, a reply, a deleted message and group notices,
 // and a peer who answers a message sent to them (typing first, then the answer, over Socket.IO).
@@ -52,12 +52,19 @@ export interface DemoPeer {
 export const PEER_TYPING_MS = 800;
 export const PEER_ANSWER_MS = 2000;
 
-// The peer of a chat answers each message the demo account sends there.
+export interface PeerAnswer {
+  typing: Record<string, unknown>;
+  // the answer's new-message event, made when it is sent
+  answer: () => unknown;
+  // the seen event of the peer reading the chat, made when it reads (null: nothing to mark)
+  seen?: () => unknown;
+}
+
+// The peer of a chat reads each message the demo account sends there, then answers it.
 export function startDemoPeer(
   state: DemoState,
   sockets: PeerSockets,
-  // the peer's typing event for the chat, and the answer's new-message event, made when it is sent
-  answerFor: (chatId: string, text: string) => { typing: Record<string, unknown>; answer: () => unknown } | null,
+  answerFor: (chatId: string, text: string) => PeerAnswer | null,
 ): DemoPeer {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (work: () => void, ms: number) => {
@@ -72,7 +79,13 @@ export function startDemoPeer(
     if (!answer) {
       return;
     }
-    later(() => sockets.emitToUser(ME, 'isTyping', { ...answer.typing, text: 'typing' }), PEER_TYPING_MS);
+    later(() => {
+      const seen = answer.seen?.();
+      if (seen) {
+        sockets.emitToUser(ME, 'updateMsgStatus', seen);
+      }
+      sockets.emitToUser(ME, 'isTyping', { ...answer.typing, text: 'typing' });
+    }, PEER_TYPING_MS);
     later(() => {
       sockets.emitToUser(ME, 'isTyping', { ...answer.typing, text: '' });
       sockets.emitToUser(ME, 'receiverChatData', answer.answer());

@@ -2,8 +2,10 @@ import { startChatServer, type ChatServer } from './server';
 import {
   DEMO_ACCOUNT,
   createDemoState,
+  findChat,
   incomingMessage,
   listChats,
+  peerReads,
   resetDemoState,
   revokeSessions,
   seedDemo,
@@ -93,6 +95,42 @@ describe('demo community data', () => {
     resetDemoState(state, NOW);
     expect(listChats(state, 1).map(r => r.chatId)).toEqual(seeded);
     expect(state.tokens.size).toBe(0);
+  });
+
+  test.each([
+    ['one-to-one', '22_1'],
+    ['group', '15_2'],
+  ])('the %s peers read what the account sent: seen once, in the chat and its row', (_name, chatId) => {
+    const state = createDemoState(NOW);
+    const chat = findChat(state, chatId);
+    if (!chat) {
+      throw new Error('no chat');
+    }
+    const sent = { ...chat.messages[0], messageId: 9999, isSender: true, messageStatus: '0', senderId: DEMO_ACCOUNT.userId };
+    chat.messages.push(sent);
+    chat.item = { ...chat.item, messageId: 9999, isSender: true, messageStatus: '0' };
+
+    const event = peerReads(state, chatId);
+
+    expect(event).toMatchObject({ chatId, messageIds: { 9999: '9999' } });
+    if (chatId.endsWith('_2')) {
+      expect(event?.detail).toEqual({ 9999: { seenids: chat.peers, seen: true } });
+    }
+    expect(sent.messageStatus).toBe('1');
+    expect(findChat(state, chatId)?.item.messageStatus).toBe('1');
+    expect(peerReads(state, chatId)).toBeNull();
+  });
+
+  test('support chats are chats of their own: only those with messages are listed, and they take messages', () => {
+    const state = createDemoState(NOW);
+    expect(state.people.supportChats.map(r => r.chatId)).toEqual(['41_3']);
+    expect(findChat(state, '42_3')?.messages).toEqual([]);
+    const event = incomingMessage(state, '42_3', 'How can I help?', NOW + 1000);
+    expect(event).toMatchObject({ chatType: 3, chatData: { userName: 'Sam Helpdesk', isSender: false } });
+    expect(state.people.supportChats.map(r => r.chatId)).toEqual(['42_3', '41_3']);
+    // not in the one-to-one list
+    expect(listChats(state, 1).some(r => String(r.chatId).endsWith('_3'))).toBe(false);
+    expect(peerReads(state, '42_3')).toBeNull();
   });
 
   test('search keeps the matching titles only', () => {
@@ -207,7 +245,15 @@ describe('the demo site over HTTP', () => {
     ).json()) as {
       draviMessageList: Record<string, unknown>;
     };
-    expect(further.draviMessageList).toEqual({});
+    // the second page holds the rest, in display order, and the third none
+    expect(Object.values(further.draviMessageList).map(r => (r as { chatId: string }).chatId)).toEqual(
+      listChats(state, 1).slice(20).map(r => r.chatId),
+    );
+    expect(Object.keys(further.draviMessageList).length).toBeGreaterThan(0);
+    const third = (await (
+      await get('load-dravi-messages-list?offset=40&search=&userId=7&chatType=1', authToken)
+    ).json()) as { draviMessageList: Record<string, unknown> };
+    expect(third.draviMessageList).toEqual({});
   });
 
   test.each([
@@ -269,6 +315,66 @@ describe('the demo site over HTTP', () => {
       expect(body.muteNotfication).toBe(false);
     },
   );
+
+  test('a long chat pages its history by the oldest id, every message once', async () => {
+    const { authToken } = await signIn();
+    const pageOf = async (offset: number) =>
+      ((await (
+        await get(`load-dravi-chat?offset=${offset}&search=&chatType=1&receiverId=25&userId=7`, authToken)
+      ).json()) as { chatMessages: Array<{ messageId: number }> }).chatMessages.map(m => m.messageId);
+    const newest = await pageOf(0);
+    const older = await pageOf(newest[0]);
+    expect(newest).toHaveLength(20);
+    expect(older).toHaveLength(11);
+    const messages = findChat(state, '25_1')?.messages ?? [];
+    expect([...older, ...newest]).toEqual(messages.map(m => m.messageId));
+    // written in that order
+    const times = messages.map(m => m.timeStamp);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(await pageOf(older[0])).toEqual([]);
+  });
+
+  test('a support chat answers its history, takes a message and lists itself first', async () => {
+    const { authToken } = await signIn();
+    const history = (await (
+      await get('load-dravi-chat?offset=0&search=&chatType=3&receiverId=41&userId=7', authToken)
+    ).json()) as { type: string; chatMessages: Array<{ message: string }> };
+    expect(history.type).toBe('success');
+    expect(history.chatMessages.map(m => m.message)).toEqual([
+      'Hello, where is my order 1042?',
+      'Your parcel left the warehouse this morning.',
+    ]);
+    const sent = await postForm(
+      { userId: '7', receiverId: '42', groupId: '', postId: '', chatType: '3', messageType: '0', message: 'Is anyone there?' },
+      authToken,
+    );
+    expect(sent.status).toBe(200);
+    expect(((await sent.json()) as { messagelistData: { chatId: string } }).messagelistData.chatId).toBe('42_3');
+    const list = (await (
+      await get('load-dravi-support-messages-list?offset=0&search=&userId=7', authToken)
+    ).json()) as { draviMessageList: Record<string, { chatId: string; message: string }> };
+    expect(Object.values(list.draviMessageList).map(r => [r.chatId, r.message])).toEqual([
+      ['42_3', 'Is anyone there?'],
+      ['41_3', 'Your parcel left the warehouse this morning.'],
+    ]);
+  });
+
+  // the app's send form is multipart
+  function postForm(fields: Record<string, string>, token?: string) {
+    const boundary = 'demo-boundary';
+    const form =
+      Object.entries(fields)
+        .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+        .join('') + `--${boundary}--\r\n`;
+    return fetch(server.baseUrl + 'send-dravi-message', {
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer ' + token,
+        'Content-Type': 'multipart/form-data; boundary=' + boundary,
+      },
+      body: form,
+    });
+  }
 
   test('a sent message comes back as the stored message and becomes the chat row', async () => {
     const { authToken } = await signIn();

@@ -7,88 +7,30 @@ import { pictureUrl, type DemoPicture } from './demoPictures';
 import { seedDemoLocations } from './demoLocations';
 import { sentContent } from './demoSending';
 import type { ChatListItem } from '../src/core/values/records';
+import {
+  DEMO_ACCOUNT,
+  DEMO_PEOPLE,
+  NEIGHBOUR_IDS,
+  findChat,
+  type DemoChat,
+  type DemoMessage,
+  type DemoState,
+  type NewMessageEvent,
+  type Person,
+} from './demoRecords';
 import { olderHistory } from './demoConversations';
 import { mediaHistory } from './demoMedia';
 import { videoHistory } from './demoVideo';
 import { audioHistory } from './demoAudio';
 import { chatMedia, isChatMuted, seedDemoAdmin } from './demoAdmin';
-import { createDemoPeople, DEMO_PEOPLE_PICTURES, seedDemoPeople, type DemoPeople } from './demoPeople';
+import { createDemoPeople, DEMO_PEOPLE_PICTURES, seedDemoPeople, SUPPORT_AGENTS } from './demoPeople';
+
+export { DEMO_ACCOUNT, DEMO_PEOPLE, findChat };
+export type { DemoChat, DemoMessage, DemoState, NewMessageEvent, Person };
 
 // A small believable community for the demo and the browser tests: one account, people, one-to-one,
 // group and post chats with their messages, and the endpoints that serve them from this state.
 // Tokens are issued at sign-in and checked on every authorised request, so a session can be revoked.
-
-export const DEMO_ACCOUNT = {
-  email: 'demo@dravi.test',
-  password: 'demo-pass-2026',
-  userId: 7,
-  userName: 'Dana Demo',
-} as const;
-
-
-export interface DemoMessage {
-  messageId: number;
-  messageType: string;
-  messageStatus: string;
-  message: string | Record<string, unknown>;
-  timeStamp: number;
-  isSender: boolean;
-  userName: string;
-  senderId: number;
-  attachmentsData: Record<string, unknown> | null;
-  replyMessage: Record<string, unknown> | null;
-  messageSeenIds: number[];
-  membersUpdate: Record<string, string>;
-}
-
-export interface DemoChat {
-  item: ChatListItem;
-  messages: DemoMessage[];
-  // the people of the chat other than the demo account
-  peers: number[];
-}
-
-export interface DemoState {
-  chats: DemoChat[];
-  tokens: Set<string>;
-  nextMessageId: number;
-  // where the sessions outlive the process (the demo); none in the browser tests
-  sessionsFile?: string;
-  // the site's address, for the pictures' addresses ('' leaves the rows without pictures)
-  siteUrl: string;
-  // the time the messages are counted back from (milliseconds)
-  seededAt: number;
-  // told of each message the demo account sends, with its chat id and text
-  onSent?: (chatId: string, text: string) => void;
-  // contacts, requests, blocked users, support, WhatsApp agents and the profile
-  people: DemoPeople;
-}
-
-export interface NewMessageEvent {
-  chatType: number;
-  chatId: string;
-  chatData: DemoMessage;
-  messagelistData: ChatListItem;
-}
-
-export interface Person {
-  id: number;
-  name: string;
-  online: boolean;
-}
-
-// Post-chat peers keep one-digit ids: a post chat id reads as "<post>_<peer>_0".
-const PEOPLE: Person[] = [
-  { id: 21, name: 'Ada Lovelace', online: true },
-  { id: 22, name: 'Ben Okafor', online: false },
-  { id: 23, name: 'Chen Wei', online: true },
-  { id: 24, name: 'Dara Quinn', online: false },
-  { id: 5, name: 'Elif Yildiz', online: true },
-  { id: 6, name: 'Farid Haddad', online: false },
-];
-
-// The demo's people other than the account: the candidates of a new group.
-export const DEMO_PEOPLE: readonly Person[] = PEOPLE;
 
 const PAGE_SIZE = 20;
 
@@ -99,8 +41,8 @@ const DEMO_PERSON = {
   password: DEMO_ACCOUNT.password,
 };
 
-function person(id: number): Person {
-  const found = PEOPLE.find(p => p.id === id);
+function person(id: number): Pick<Person, 'id' | 'name'> & { online?: boolean } {
+  const found = DEMO_PEOPLE.find(p => p.id === id) ?? SUPPORT_AGENTS.find(p => p.id === id);
   if (!found) {
     throw new Error('no demo person ' + id);
   }
@@ -125,6 +67,41 @@ interface ChatSeed {
 }
 
 const ME = DEMO_ACCOUNT.userId;
+
+// Planning the street fair with Rosa: 31 messages, oldest first.
+const STREET_FAIR: Array<[from: number, text: string]> = [
+  [25, 'Shall we plan the street fair this week?'],
+  [ME, 'Yes, let us start with the date.'],
+  [25, 'The council suggests the second Saturday of June.'],
+  [ME, 'That works for me.'],
+  [25, 'We need a permit for closing the street.'],
+  [ME, 'I can ask at the town hall on Monday.'],
+  [25, 'Great. How many stalls do we aim for?'],
+  [ME, 'Twenty would fill both sides.'],
+  [25, 'The bakery wants two of them.'],
+  [ME, 'Fine, they bring the crowd.'],
+  [25, 'Music: the school band offered to play.'],
+  [ME, 'Lovely, in the afternoon?'],
+  [25, 'From two to four.'],
+  [ME, 'Then the choir could follow at five.'],
+  [25, 'I will ask them tonight.'],
+  [ME, 'Who handles the rubbish bins?'],
+  [25, 'The recycling centre lends us ten.'],
+  [ME, 'And the tables?'],
+  [25, 'The parish hall has thirty folding ones.'],
+  [ME, 'We need volunteers to carry them.'],
+  [25, 'I will post a call on the site.'],
+  [ME, 'Shall we have a raffle?'],
+  [25, 'Yes, for the playground fund.'],
+  [ME, 'I can collect prizes from the shops.'],
+  [25, 'The hardware store already promised a drill.'],
+  [ME, 'Nice. Posters next week?'],
+  [25, 'I will draw a first version.'],
+  [ME, 'Send it to me when it is ready.'],
+  [25, 'Here is the poster draft, have a look.'],
+  [ME, 'Looks great, just make the date bigger.'],
+  [25, 'Done, printing fifty copies tomorrow.'],
+];
 
 const SEEDS: ChatSeed[] = [
   {
@@ -216,12 +193,28 @@ const SEEDS: ChatSeed[] = [
       [6, 'It is, you can pick it up any evening.', 60 * 70],
     ],
   },
+  {
+    // long enough for a second page of history
+    chatType: 1,
+    chatId: '25_1',
+    peers: [25],
+    lines: STREET_FAIR.map(([from, text], i) => [from, text, 60 * 3 + (STREET_FAIR.length - i) * 3] as Line),
+  },
+  ...NEIGHBOUR_IDS.map((id, i): ChatSeed => ({
+    chatType: 1,
+    chatId: id + '_1',
+    peers: [id],
+    lines: [
+      [id, 'Thanks for lending me the ladder!', 60 * 24 * (10 + i)],
+      [ME, 'Any time, neighbour.', 60 * 24 * (10 + i) - 30],
+    ],
+  })),
 ];
 
 // Every picture the demo rows name, for the site to serve.
 export const DEMO_PICTURES: readonly DemoPicture[] = [
   { name: 'person-' + DEMO_ACCOUNT.userId, label: DEMO_ACCOUNT.userName, shape: 'disc' },
-  ...PEOPLE.map(p => ({ name: 'person-' + p.id, label: p.name, shape: 'disc' as const })),
+  ...DEMO_PEOPLE.map(p => ({ name: 'person-' + p.id, label: p.name, shape: 'disc' as const })),
   ...SEEDS.filter(seed => seed.groupPicture).map(seed => ({
     name: 'group-' + seed.chatId.split('_')[0],
     label: seed.groupTitle ?? '',
@@ -290,7 +283,7 @@ function rowOf(
     isSender: last.isSender,
     timeStamp: last.timeStamp,
     UnreadCount: seed.unread ?? 0,
-    isOnline: seed.chatType === 1 ? peer.online : false,
+    isOnline: seed.chatType === 1 ? peer.online === true : false,
     isBlocked: false,
     blockedId: 0,
     clearChat: false,
@@ -320,6 +313,40 @@ function messageOf(
     messageSeenIds: [],
     membersUpdate: {},
   };
+}
+
+// The support conversations the demo account has had; an agent without lines is only offered.
+const SUPPORT_LINES: Record<number, Line[]> = {
+  41: [
+    [ME, 'Hello, where is my order 1042?', 55],
+    [41, 'Your parcel left the warehouse this morning.', 40],
+  ],
+};
+
+// A support row of the agents' list with the conversation's last message, unread when the agent wrote it.
+function withLastMessage(base: ChatListItem, messages: DemoMessage[]): ChatListItem {
+  const last = messages[messages.length - 1];
+  if (!last) {
+    return base;
+  }
+  return {
+    ...base,
+    message: last.message,
+    messageType: last.messageType,
+    messageId: last.messageId,
+    messageStatus: last.messageStatus,
+    isSender: last.isSender,
+    timeStamp: last.timeStamp,
+    UnreadCount: last.isSender ? 0 : 1,
+  };
+}
+
+// The support pane lists the support chats that hold messages, newest first.
+function keepSupportRows(state: DemoState): void {
+  state.people.supportChats = state.chats
+    .filter(c => Number(c.item.chatType) === 3 && c.messages.length > 0)
+    .sort((a, b) => Number(b.item.timeStamp) - Number(a.item.timeStamp))
+    .map(c => c.item);
 }
 
 // The seeded state, with message times relative to `now` (milliseconds) and pictures on `siteUrl`.
@@ -364,6 +391,16 @@ export function createDemoState(
       item: rowOf(seed, { messages, peers: seed.peers }, siteUrl),
     });
   }
+  for (const agent of SUPPORT_AGENTS) {
+    const messages = (SUPPORT_LINES[agent.id] ?? []).map(([from, text, minutesAgo]) =>
+      messageOf(state, from, text, nowSeconds - minutesAgo * 60),
+    );
+    const base = state.people.supportAgents.find(row => row.chatId === agent.id + '_3');
+    if (base) {
+      state.chats.push({ messages, peers: [agent.id], item: withLastMessage(base, messages) });
+    }
+  }
+  keepSupportRows(state);
   seedDemoLocations(state, nowSeconds);
   return state;
 }
@@ -380,13 +417,6 @@ export function resetDemoState(
   state.people = fresh.people;
   state.tokens.clear();
   keepSessions(state);
-}
-
-export function findChat(
-  state: DemoState,
-  chatId: string,
-): DemoChat | undefined {
-  return state.chats.find(c => c.item.chatId === chatId);
 }
 
 // Newest conversation first, as the site lists them.
@@ -442,11 +472,44 @@ export function incomingMessage(
     timeStamp: message.timeStamp,
     UnreadCount: Number(chat.item.UnreadCount ?? 0) + 1,
   };
+  keepSupportRows(state);
   return {
     chatType: Number(chat.item.chatType),
     chatId,
     chatData: message,
     messagelistData: chat.item,
+  };
+}
+
+// The chat's people read what the demo account sent there: its unseen messages become seen, and the
+// answer is the seen event the app receives (null when nothing was unseen, or in a support chat).
+export function peerReads(state: DemoState, chatId: string): Record<string, unknown> | null {
+  const chat = findChat(state, chatId);
+  const chatType = Number(chat?.item.chatType);
+  if (!chat || chatType === 3) {
+    return null;
+  }
+  const unseen = chat.messages.filter(m => m.isSender && m.messageStatus === '0');
+  if (unseen.length === 0) {
+    return null;
+  }
+  for (const message of unseen) {
+    message.messageStatus = '1';
+    message.messageSeenIds = chat.peers.slice();
+  }
+  if (chat.item.isSender && unseen.some(m => m.messageId === Number(chat.item.messageId))) {
+    chat.item = { ...chat.item, messageStatus: '1' };
+  }
+  const ids = unseen.map(m => String(m.messageId));
+  return {
+    chatId,
+    chatType,
+    messageCounter: ids.length,
+    messageIds: Object.fromEntries(ids.map(id => [id, id])),
+    detail:
+      chatType === 2
+        ? Object.fromEntries(ids.map(id => [id, { seenids: chat.peers.slice(), seen: true }]))
+        : {},
   };
 }
 
@@ -517,18 +580,19 @@ function fieldsOf(req: RecordedRequest): Record<string, unknown> {
   return {};
 }
 
-// The chat a history request names: receiverId, groupId or postId with receiverId, by chat type.
-function chatIdOfQuery(query: Record<string, string>): string {
-  const type = String(query.chatType ?? '');
+// The chat a history request or a send names: receiverId, groupId or postId with receiverId, by chat
+// type; a support chat is named by its agent.
+function chatIdOf(fields: Record<string, unknown>): string {
+  const type = String(fields.chatType ?? '');
   if (type === '2') {
-    return String(query.groupId ?? '') + '_2';
+    return String(fields.groupId ?? '') + '_2';
   }
   if (type === '0') {
     return (
-      String(query.postId ?? '') + '_' + String(query.receiverId ?? '') + '_0'
+      String(fields.postId ?? '') + '_' + String(fields.receiverId ?? '') + '_0'
     );
   }
-  return String(query.receiverId ?? '') + '_1';
+  return String(fields.receiverId ?? '') + (type === '3' ? '_3' : '_1');
 }
 
 function historyPage(
@@ -544,15 +608,7 @@ function historyPage(
 function sendMessage(state: DemoState, req: RecordedRequest): { answer: ScriptedAnswer; gist: string } {
   const fields = Object.fromEntries(req.form);
   const chatType = Number(fields.chatType);
-  const chatId =
-    chatType === 2
-      ? String(fields.groupId ?? '') + '_2'
-      : chatType === 0
-      ? String(fields.postId ?? '') +
-        '_' +
-        String(fields.receiverId ?? '') +
-        '_0'
-      : String(fields.receiverId ?? '') + '_1';
+  const chatId = chatIdOf(fields);
   const chat = findChat(state, chatId);
   if (!chat) {
     return { answer: { status: 203, body: { message: 'This chat does not exist.' } }, gist: '' };
@@ -578,6 +634,7 @@ function sendMessage(state: DemoState, req: RecordedRequest): { answer: Scripted
     isSender: true,
     timeStamp: message.timeStamp,
   };
+  keepSupportRows(state);
   return {
     answer: {
       status: 200,
@@ -707,7 +764,7 @@ export function seedDemo(
   server.on(
     'load-dravi-chat',
     authorised(req => {
-      const chat = findChat(state, chatIdOfQuery(req.query));
+      const chat = findChat(state, chatIdOf(req.query));
       if (!chat) {
         return {
           status: 200,
@@ -733,6 +790,7 @@ export function seedDemo(
       const chat = findChat(state, String(fields.chatId ?? ''));
       if (chat) {
         chat.item = { ...chat.item, UnreadCount: 0 };
+        keepSupportRows(state);
       }
       return {
         status: 200,

@@ -16,6 +16,9 @@ test("Dara's chat ends with the shared meeting point, as the site stores it", ()
 
 test('the location keeps the chat where the list had it', () => {
   const state = createDemoState(Date.UTC(2025, 5, 18, 15, 30));
-  const order = listChats(state, 1).map(row => row.chatId);
-  expect(order[order.length - 1]).toBe(DEMO_LOCATION.chatId);
+  const order = listChats(state, 1).map(row => String(row.chatId));
+  // after Chen's chat, before the neighbours' older ones
+  const at = order.indexOf(DEMO_LOCATION.chatId);
+  expect(order[at - 1]).toBe('23_1');
+  expect(order.slice(at + 1).every(id => Number(id.split('_')[0]) > 50)).toBe(true);
 });

@@ -1,4 +1,4 @@
-import type { DemoMessage, DemoState } from './demoData';
+import type { DemoMessage, DemoState } from './demoRecords';
 
 // A shared location in the demo chats: Dara sends the meeting point in Berlin. The site stores a
 // location's message as the JSON text of its coordinates.

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import type { DemoMessage } from './demoData';
+import type { DemoMessage } from './demoRecords';
 
 // Photos and a document in the demo's conversations: small generated pictures (landscapes as SVG, a
 // thumbnail and a full picture each) and a one-page PDF, served by the demo site under MEDIA_PATH and

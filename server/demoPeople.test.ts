@@ -49,10 +49,12 @@ test('the contacts offer every kind of row, and the settings offer the WhatsApp 
 test('accepting a request makes a friend; unblocking frees a blocked user', async () => {
   const requests = values(await get('load-dravi-friend-requests?offset=0&search=&userId=7'), 'draviFriendRequests');
   const friendsBefore = values(await get('load-dravi-contacts?offset=0&search=&userId=7&friendStatus=1'), 'contacts');
-  expect(friendsBefore.map(row => row.chatId)).toEqual(listChats(state, 1).map(row => row.chatId));
+  expect(friendsBefore.map(row => row.chatId)).toEqual(listChats(state, 1).slice(0, 20).map(row => row.chatId));
   expect((await post('update-user-status', { actionTo: requests[0].userId, statusType: '1', groupId: 0, userId: 7 })).status).toBe(200);
-  const friends = values(await get('load-dravi-contacts?offset=0&search=&userId=7&friendStatus=1'), 'contacts');
-  expect(friends.map(row => row.userName)).toContain(requests[0].userName);
+  // the new friend comes after the chat friends, past the first page: a search finds it
+  const search = encodeURIComponent(String(requests[0].userName));
+  const friends = values(await get(`load-dravi-contacts?offset=0&search=${search}&userId=7&friendStatus=1`), 'contacts');
+  expect(friends.map(row => row.userName)).toEqual([requests[0].userName]);
   expect(values(await get('load-dravi-friend-requests?offset=0&search=&userId=7'), 'draviFriendRequests')).toHaveLength(requests.length - 1);
 
   const blocked = values(await get('load-dravi-contacts?offset=0&search=&userId=7&friendStatus=3'), 'contacts');

@@ -8,7 +8,7 @@ import type { ChatListItem } from '../src/core/values/records';
 
 type Row = Record<string, unknown>;
 
-interface PersonSeed {
+export interface PersonSeed {
   id: number;
   name: string;
   online?: boolean;
@@ -34,7 +34,7 @@ const BLOCKED: PersonSeed[] = [
   { id: 39, name: 'Omar Farouk' },
 ];
 
-const SUPPORT_AGENTS: PersonSeed[] = [
+export const SUPPORT_AGENTS: readonly PersonSeed[] = [
   { id: 41, name: 'Priya Support', online: true },
   { id: 42, name: 'Sam Helpdesk' },
 ];

@@ -122,6 +122,13 @@ describe('the demo site', () => {
     expect((await request(site, certificate.cert, '/demo-pictures/person-999.svg')).status).toBe(404);
   });
 
+  test.each(['/terms', '/privacy-policy/', '/tovana_login/'])('the site page %s is laid out for a phone', async pathname => {
+    const site = await start({ webDir: path.join(base, 'web') });
+    const page = await request(site, certificate.cert, pathname);
+    expect(page).toMatchObject({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(page.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+  });
+
   test('a restarted demo still accepts the sessions of the one before, and revoked ones stay revoked', async () => {
     const sessionsFile = path.join(base, 'sessions.json');
     const signIn = async (site: DemoSite) =>

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DemoMessage } from './demoData';
+import type { DemoMessage } from './demoRecords';
 
 // A video and video links in the demo: a short clip recorded once in Chromium (scripts/demoClip.ts)
 // and served by the demo site under VIDEO_PATH, and texts naming YouTube, Vimeo and Dailymotion videos,

@@ -2,6 +2,7 @@
 // index.html, index.bundle.js, the images under assets/ and the icon fonts under fonts/.
 //   node web/build.js [outDir]        (DRAVI_SITE_URL sets the chat site the bundle talks to)
 const { spawn } = require('child_process');
+const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -13,6 +14,52 @@ const ICON_FONTS = [
   '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf',
   '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf',
 ];
+
+// What the bundle is made of: a folder whose stamp matches was built from these same inputs.
+const SOURCE_DIRS = ['src', 'web', 'assets'];
+const SOURCE_FILES = ['index.js', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const BUILD_VARIABLES = ['DRAVI_SITE_URL', 'DRAVI_TILE_URL', 'DRAVI_GOOGLE_MAPS_KEY', 'NODE_ENV'];
+const STAMP_FILE = 'build-stamp.txt';
+
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .flatMap(entry => {
+      const full = path.join(dir, entry.name);
+      return entry.isDirectory() ? filesUnder(full) : entry.isFile() ? [full] : [];
+    });
+}
+
+function sourceStamp(env, root = ROOT) {
+  const hash = crypto.createHash('sha256');
+  for (const name of BUILD_VARIABLES) {
+    hash.update(name + '=' + (env[name] || '') + '\n');
+  }
+  const files = [
+    ...SOURCE_DIRS.flatMap(dir => filesUnder(path.join(root, dir))),
+    ...SOURCE_FILES.map(file => path.join(root, file)).filter(file => fs.existsSync(file)),
+  ];
+  for (const file of files) {
+    hash.update(path.relative(root, file) + '\n');
+    hash.update(fs.readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+function builtWith(outDir, stamp) {
+  try {
+    return (
+      fs.readFileSync(path.join(outDir, STAMP_FILE), 'utf8') === stamp &&
+      fs.statSync(path.join(outDir, 'index.bundle.js')).size > 0
+    );
+  } catch {
+    return false;
+  }
+}
 
 function defaultOutDir() {
   return process.env.DRAVI_WEB_OUT || path.join(os.tmpdir(), 'dravi-web');
@@ -65,7 +112,8 @@ function runBundler(outDir, env) {
   });
 }
 
-// Resolves to the folder that holds the built page.
+// Resolves to the folder that holds the built page. A folder built from the same sources and
+// settings is kept as it is (`options.rebuild` builds anew all the same).
 async function buildWeb(options = {}) {
   const outDir = path.resolve(options.outDir || defaultOutDir());
   const env = { ...process.env };
@@ -78,6 +126,10 @@ async function buildWeb(options = {}) {
     env.DRAVI_GOOGLE_MAPS_KEY = 'browser-stand-in';
   }
   ensureLeafletAssets();
+  const stamp = sourceStamp(env);
+  if (!options.rebuild && builtWith(outDir, stamp)) {
+    return outDir;
+  }
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   await runBundler(outDir, env);
@@ -89,14 +141,16 @@ async function buildWeb(options = {}) {
     const source = require.resolve(font, { paths: [ROOT] });
     fs.copyFileSync(source, path.join(outDir, 'fonts', path.basename(source)));
   }
+  // written last: a build cut short leaves no stamp, so the next start builds again
+  fs.writeFileSync(path.join(outDir, STAMP_FILE), stamp);
   return outDir;
 }
 
-module.exports = { buildWeb, defaultOutDir };
+module.exports = { buildWeb, defaultOutDir, sourceStamp };
 
 if (require.main === module) {
   const started = Date.now();
-  buildWeb({ outDir: process.argv[2] })
+  buildWeb({ outDir: process.argv[2], rebuild: true })
     .then(outDir => {
       const size = fs.statSync(path.join(outDir, 'index.bundle.js')).size;
       console.log(

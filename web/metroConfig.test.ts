@@ -73,6 +73,10 @@ describe('metro resolution for the browser build', () => {
     ['react-native-sound-player', 'soundPlayer.ts'],
     ['react-native-keychain', 'keychain.ts'],
     ['react-native-notify-kit', 'notifyKit.ts'],
+    ['@react-navigation/native', 'navigation.tsx'],
+    ['react-native-video', 'video.tsx'],
+    ['react-native-raw-bottom-sheet', 'bottomSheet.tsx'],
+    ['react-native-walkthrough-tooltip', 'tooltip.tsx'],
   ])('%s becomes the stand-in %s', (moduleName, file) => {
     const { result, calls } = resolve(moduleName, 'web');
     expect(result).toEqual({

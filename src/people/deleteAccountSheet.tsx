@@ -12,6 +12,7 @@ import RBSheet from 'react-native-raw-bottom-sheet';
 import Ionicons from '@react-native-vector-icons/ionicons';
 import { useSelector } from 'react-redux';
 import { Text, TextInput } from '../core/ui/text';
+import { PLACEHOLDER_GREY } from '../core/paging/searchBox';
 import type { RootState } from '../core/store/store';
 import { settingColour } from '../core/ui/settingsText';
 import { canSubmitDelete } from './deleteAccountRules';
@@ -149,6 +150,7 @@ export const DeleteAccountSheet = forwardRef<DeleteAccountSheetHandle, DeleteAcc
                   }
                 }}
                 placeholder="Enter password"
+                placeholderTextColor={PLACEHOLDER_GREY}
                 accessibilityLabel="Password"
                 secureTextEntry={masked}
                 autoCapitalize="none"

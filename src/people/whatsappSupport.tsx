@@ -64,7 +64,7 @@ export function WhatsappSupport() {
             {agent.userName ?? ''}
           </Text>
         </View>
-        <ImageBackground source={WALLPAPER} style={styles.chat} resizeMode="cover">
+        <ImageBackground source={WALLPAPER} style={styles.chat} imageStyle={styles.wallpaper} resizeMode="cover">
           <View style={styles.bubble} testID="whatsapp-greeting">
             {typing ? (
               <TypingDots color={NAVY} />
@@ -104,6 +104,8 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, marginLeft: 10, fontSize: 17, fontWeight: 'bold', color: '#FFFFFF' },
   chat: { flex: 1, padding: 12 },
+  // the wallpaper covers the chat's box, never the picture's own size
+  wallpaper: { width: '100%', height: '100%' },
   bubble: {
     alignSelf: 'flex-start',
     maxWidth: '75%',

@@ -4,8 +4,18 @@ import {
   WEB_STAND_IN,
 } from './unavailable';
 
-// Document picking needs the phone's file picker.
+// Document picking needs the phone's file picker; a pick of audio types only is named as such.
 const FEATURE = 'Picking documents';
+const AUDIO_FEATURE = 'Picking audio files';
+
+interface PickOptions {
+  type?: string | string[];
+}
+
+function featureOf(options?: PickOptions): string {
+  const asked = options?.type === undefined ? [] : ([] as string[]).concat(options.type);
+  return asked.length > 0 && asked.every(type => type.startsWith('audio/')) ? AUDIO_FEATURE : FEATURE;
+}
 
 export { errorCodes, isErrorWithCode } from './documentErrors';
 
@@ -27,7 +37,7 @@ export const types = Object.freeze({
   zip: 'application/zip',
 });
 
-export const pick = (): Promise<never> => alertUnavailable(FEATURE);
+export const pick = (options?: PickOptions): Promise<never> => alertUnavailable(featureOf(options));
 export const pickDirectory = (): Promise<never> => alertUnavailable(FEATURE);
 export const keepLocalCopy = (): Promise<never> => rejectUnavailable(FEATURE);
 export const saveDocuments = (): Promise<never> => alertUnavailable(FEATURE);

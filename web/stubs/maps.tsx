@@ -3,18 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { unavailableText, WEB_STAND_IN } from './unavailable';
 
-// The native map needs Google's SDK on the phone. In the browser it draws a notice and never reports
-// a load, so the app's own fallback (the tile map) takes over after its time-out.
+// The native map needs Google's SDK on the phone. In the browser it never reports a load, so the app's
+// own fallback (the tile map) takes over after its time-out. A full map says so; a lite map (a
+// message's preview) stays a plain box meanwhile, as a map that is still loading, so the message
+// shows one face: its fallback's.
 export const PROVIDER_GOOGLE = 'google';
 export const PROVIDER_DEFAULT = undefined;
 
 interface MapViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  liteMode?: boolean;
   children?: React.ReactNode;
 }
 
-export function MapView({ style, testID }: MapViewProps) {
+export function MapView({ style, testID, liteMode }: MapViewProps) {
+  if (liteMode) {
+    return <View style={[styles.box, style]} testID={testID} accessibilityLabel={WEB_STAND_IN} />;
+  }
   return (
     <View
       style={[styles.box, style]}

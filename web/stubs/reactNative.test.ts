@@ -1,5 +1,9 @@
 import { fitToText } from './growingTextInput';
-import { Alert, PermissionsAndroid } from './reactNative';
+import { Alert, Linking, PermissionsAndroid } from './reactNative';
+import { alertUnavailable, onStandInNotice } from './unavailable';
+
+// what the stand-ins say shows once the current turn of the page is over
+const turnOver = () => new Promise(resolve => setTimeout(resolve, 0));
 
 type Win = {
   alert?: (message: string) => void;
@@ -106,6 +110,82 @@ describe('alerts in the browser', () => {
       'android.permission.ACCESS_COARSE_LOCATION': 'granted',
       'android.permission.RECORD_AUDIO': 'granted',
     });
+  });
+});
+
+describe('one notice per press', () => {
+  const win = globalThis as Win;
+  let shown: string[];
+
+  beforeEach(() => {
+    shown = [];
+    win.alert = message => {
+      shown.push(message);
+    };
+    win.confirm = message => {
+      shown.push(message);
+      return true;
+    };
+  });
+
+  afterEach(() => {
+    delete win.alert;
+    delete win.confirm;
+  });
+
+  test("the app's alert about a stand-in's refusal gives way to the stand-in's notice, and ends as dismissed", async () => {
+    const pressed: string[] = [];
+    await alertUnavailable('Recording voice notes').catch(() => {
+      Alert.alert('Recording failed', 'The microphone could not be started. Please try again.', [
+        { text: 'OK', onPress: () => pressed.push('ok') },
+      ]);
+      Alert.alert('Delete?', 'Sure?', [
+        { text: 'Cancel', style: 'cancel', onPress: () => pressed.push('cancel') },
+        { text: 'Delete', onPress: () => pressed.push('delete') },
+      ]);
+    });
+    await turnOver();
+    expect(shown).toEqual(['Recording voice notes is not available in the browser.']);
+    expect(pressed).toEqual(['ok', 'cancel']);
+
+    // a later press is its own: its alert shows
+    Alert.alert('Download failed. Please try again.');
+    expect(shown).toHaveLength(2);
+  });
+
+  test('a sheet learns of each notice until it stops listening', async () => {
+    let told = 0;
+    const stop = onStandInNotice(() => {
+      told += 1;
+    });
+    await alertUnavailable('Sharing').catch(() => undefined);
+    stop();
+    await alertUnavailable('Sharing').catch(() => undefined);
+    await turnOver();
+    expect(told).toBe(1);
+  });
+});
+
+describe('links in the browser', () => {
+  test.each([
+    ['whatsapp://send?text=Hi&phone=+4915112345678'],
+    ['geo:52.520008,13.404954?q=52.520008,13.404954'],
+    ['intent://maps#Intent;end'],
+  ])('%s names an app the browser does not have: it cannot be opened, and the console names it', async url => {
+    const said = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      await expect(Linking.canOpenURL(url)).resolves.toBe(false);
+      await expect(Linking.openURL(url)).rejects.toThrow('No app here opens');
+      expect(said).toHaveBeenCalledWith('dravi-web-stand-in: No app here opens ' + url);
+    } finally {
+      said.mockRestore();
+    }
+  });
+
+  test('web, mail and phone links are the browser\'s own', async () => {
+    await expect(Linking.canOpenURL('https://www.openstreetmap.org/?mlat=1&mlon=2')).resolves.toBe(true);
+    await expect(Linking.canOpenURL('mailto:help@dravi.test')).resolves.toBe(true);
+    expect(typeof Linking.addEventListener).toBe('function');
   });
 });
 

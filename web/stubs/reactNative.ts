@@ -1,10 +1,12 @@
 import type { AlertButton } from 'react-native';
+import { Linking as WebLinking } from 'react-native-web';
 import { browserWindow } from './browser';
-import { alertUnavailable, WEB_STAND_IN } from './unavailable';
+import { alertUnavailable, noticePending, WEB_STAND_IN } from './unavailable';
 
 // The app's react-native on the web: react-native-web, with what it leaves empty filled in.
 export * from 'react-native-web';
 export { TextInput } from './growingTextInput';
+export { FlatList, ScrollView } from './scrollView';
 
 function alertText(title: string, message?: string): string {
   return message ? `${title}\n\n${message}` : title;
@@ -13,9 +15,15 @@ function alertText(title: string, message?: string): string {
 // react-native-web's Alert shows nothing; the browser's own dialogs keep a person informed.
 // One button: a plain alert. Two or more: a confirm between the cancel-style button (Cancel)
 // and the last other button (OK).
+// An alert the app raises while a stand-in's notice of the same press waits to show is about that
+// refusal: the stand-in's notice is the one shown, and the alert ends as dismissed.
 function alert(title: string, message?: string, buttons?: AlertButton[]): void {
   const win = browserWindow();
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (noticePending()) {
+    (list.find(b => b.style === 'cancel') ?? list[0]).onPress?.();
+    return;
+  }
   if (list.length === 1) {
     win.alert?.(alertText(title, message));
     list[0].onPress?.();
@@ -41,6 +49,28 @@ export const Share = {
   share: (): Promise<never> => alertUnavailable('Sharing'),
   standIn: WEB_STAND_IN,
 };
+
+// Links the browser opens itself; any other scheme (whatsapp:, geo:, intent:) names an app, which the
+// browser answers as a phone without that app does: it cannot be opened, so the app's own fallback runs.
+const BROWSER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
+
+function browserOpens(url: unknown): boolean {
+  const text = typeof url === 'string' ? url.trim().toLowerCase() : '';
+  return BROWSER_SCHEMES.some(scheme => text.startsWith(scheme));
+}
+
+// The refused link is written to the console, where a developer sees what the app handed over.
+function noAppFor(url: string): Promise<never> {
+  const text = 'No app here opens ' + url;
+  console.info(WEB_STAND_IN + ': ' + text);
+  return Promise.reject(new Error(text));
+}
+
+// react-native-web's Linking is an instance: its other methods stay those of the instance.
+export const Linking = Object.assign(Object.create(WebLinking), {
+  canOpenURL: (url: string): Promise<boolean> => (browserOpens(url) ? WebLinking.canOpenURL(url) : Promise.resolve(false)),
+  openURL: (url: string): Promise<void> => (browserOpens(url) ? WebLinking.openURL(url) : noAppFor(url)),
+});
 
 const RESULTS = {
   GRANTED: 'granted',

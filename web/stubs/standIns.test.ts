@@ -76,6 +76,8 @@ describe('browser stand-ins of native features', () => {
     ],
     ['camera', () => imagePicker.openCamera(), 'Picking photos and videos'],
     ['document picker', () => documentPicker.pick(), 'Picking documents'],
+    ['document picker for a PDF', () => documentPicker.pick({ type: [documentPicker.types.pdf] }), 'Picking documents'],
+    ['document picker for audio', () => documentPicker.pick({ type: [documentPicker.types.audio] }), 'Picking audio files'],
     [
       'file viewer',
       () => fileViewer.viewDocument(),

@@ -26,6 +26,21 @@ export function rejectUnavailable<T = never>(feature: string): Promise<T> {
 // say within the same turn of the page shows as one notice, each text once.
 let pending: string[] = [];
 let scheduled = false;
+const listeners = new Set<() => void>();
+
+// Told as each notice is said, e.g. by a sheet that closes behind it; the return stops it.
+export function onStandInNotice(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+// A notice is waiting to show: the press that led to it has not finished its turn yet. What the app
+// says about the same refusal in that turn would be a second, misleading notice for one tap.
+export function noticePending(): boolean {
+  return scheduled;
+}
 
 function showPending(): void {
   const texts = pending;
@@ -45,6 +60,9 @@ export function sayUnavailable(feature: string): void {
   if (!scheduled) {
     scheduled = true;
     setTimeout(showPending, 0);
+  }
+  for (const listener of Array.from(listeners)) {
+    listener();
   }
 }
 
