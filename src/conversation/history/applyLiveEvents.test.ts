@@ -4,6 +4,7 @@ import { SocketioService } from '../../core/live/socketioService';
 import { advanceSession, takeSessionTicket } from '../../core/session/sessionGeneration';
 import { resetDevice, signIn } from '../../../test/homeHarness';
 import { pollUntil } from '../../../test/pollUntil';
+import { testCertificate } from '../../../test/tls';
 import { aChatMessage } from '../../../test/messageBuilders';
 import type { ChatMessage } from '../../core/values/records';
 import { createConversation, type Conversation } from '../state/conversation';
@@ -125,7 +126,7 @@ describe('a burst over Socket.IO', () => {
 
   beforeEach(async () => {
     await resetDevice();
-    server = await startChatServer();
+    server = await startChatServer({ tls: await testCertificate() });
     live = attachSocketIo(server);
     await signIn(7, 'tok-7');
   });
@@ -140,7 +141,7 @@ describe('a burst over Socket.IO', () => {
     const url = new URL(server.url);
     const c = createConversation({
       route: readConversationRoute({ chatType: '1', chatId: '45_1', receiverid: '45', item: {} }),
-      chatSetting: () => ({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port }),
+      chatSetting: () => ({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port }),
     });
     c.state.set({ rows: [aChatMessage({ messageId: '1' })] });
     await connectSocket(c, []);

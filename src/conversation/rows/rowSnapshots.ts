@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../core/values/records';
+import { isDeviceRow, markDeviceRow } from '../outbox/deviceRows';
 
 /*
  * What the list draws: newest first, each row a shallow copy of the screen's row as it was when last
@@ -43,6 +44,12 @@ function samePrefix(before: readonly ChatMessage[], now: readonly ChatMessage[])
   return i;
 }
 
+// The copy of a row this phone made is one too: the list and the menu see only copies.
+function copyOf(row: ChatMessage): ChatMessage {
+  const copy = { ...row };
+  return isDeviceRow(row) ? markDeviceRow(copy) : copy;
+}
+
 // `redrawToggle` left out: every row is looked at.
 export type RowSnapshots = (rows: readonly ChatMessage[], redrawToggle?: boolean) => ChatMessage[];
 
@@ -69,7 +76,7 @@ export function createRowSnapshots(): RowSnapshots {
       const row = rows[i];
       let drawn = cache.get(row);
       if (!drawn || !unchanged(row, drawn)) {
-        drawn = { ...row };
+        drawn = copyOf(row);
         cache.set(row, drawn);
       }
       out[count - 1 - i] = drawn;
