@@ -12,6 +12,7 @@ import {
 import {
   DEMO_ACCOUNT,
   DEMO_PICTURES,
+  demoUserOfToken,
   findChat,
   incomingMessage,
   onlineFriends,
@@ -20,6 +21,7 @@ import {
   type DemoState,
 } from '../server/demoData';
 import { createCertificate, type DemoCertificate } from '../server/demoCertificate';
+import { ownDemoFolder } from '../server/demoFolder';
 import { pictureAt, pictureSvg } from '../server/demoPictures';
 import { mediaAt } from '../server/demoMedia';
 import { videoAt } from '../server/demoVideo';
@@ -174,9 +176,10 @@ const PRESENCE_REPEAT_MS = 1000;
 function announcePresence(sockets: SocketServer, state: DemoState): void {
   sockets.io.on('connection', socket => {
     let timer: ReturnType<typeof setTimeout> | null = null;
-    socket.on('addUser', (payload: unknown) => {
-      const userId = (payload as { userId?: unknown } | null)?.userId;
-      if (String(userId) !== String(DEMO_ACCOUNT.userId)) {
+    socket.on('addUser', () => {
+      // the connection's user is its token's, whatever the client names
+      const user = sockets.connections().find(c => c.id === socket.id)?.userId;
+      if (user !== String(DEMO_ACCOUNT.userId)) {
         return;
       }
       const send = () =>
@@ -216,7 +219,7 @@ async function serveDemo(
     });
     const dir = await webDir(server);
     serveStatic(server, dir);
-    const sockets = attachSocketIo(server);
+    const sockets = attachSocketIo(server, { userOfToken: token => demoUserOfToken(seeded, token) });
     announcePresence(sockets, seeded);
     const peer = startDemoPeer(seeded, sockets, (chatId, text) => {
       const chat = findChat(seeded, chatId);
@@ -264,10 +267,13 @@ export async function startDemoSite(
     const build =
       options.buildWeb ??
       (require(path.join(repoRoot(), 'web', 'build.js')) as WebBuild).buildWeb;
+    const portPaths = demoPaths(Number(new URL(server.url).port));
+    if (options.webDir === undefined) {
+      ownDemoFolder(portPaths.root);
+    }
     const dir = await build({
       siteUrl: server.url,
-      outDir:
-        options.webDir ?? demoPaths(Number(new URL(server.url).port)).webDir,
+      outDir: options.webDir ?? portPaths.webDir,
     });
     log(`web bundle ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return dir;

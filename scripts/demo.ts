@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { demoPaths, startDemoSite } from '../e2e/demoSite';
 import { demoCertificate } from '../server/demoCertificate';
+import { ownDemoFolder } from '../server/demoFolder';
 import { DEMO_ACCOUNT, incomingMessage } from '../server/demoData';
 
 // `npm run demo`: the app in a browser against a seeded local chat site, over https.
@@ -13,6 +14,8 @@ const CHATTER_MS = 20000;
 async function main(): Promise<void> {
   const port = Number.parseInt(process.env.DEMO_PORT ?? '', 10) || DEFAULT_PORT;
   const paths = demoPaths(port);
+  // the key, the certificate and the sessions are trusted only in a folder that is ours alone
+  ownDemoFolder(paths.root);
   const site = await startDemoSite({
     port,
     webDir: paths.webDir,

@@ -3,6 +3,7 @@ import { X509Certificate, createPrivateKey } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generate } from 'selfsigned';
+import { ownDemoFolder } from './demoFolder';
 
 // The demo's own https certificate for 127.0.0.1 and localhost. Kept in the demo's folder, so a
 // restarted demo shows the browser the certificate it was already told to accept.
@@ -60,16 +61,17 @@ function storedCertificate(folder: string, now: Date): DemoCertificate | null {
   }
 }
 
+// The folder is checked before anything in it is trusted (`ownDemoFolder`).
 export async function demoCertificate(
   folder: string,
   now: Date = new Date(),
 ): Promise<DemoCertificate> {
+  ownDemoFolder(folder);
   const stored = storedCertificate(folder, now);
   if (stored) {
     return stored;
   }
   const fresh = await createCertificate(now);
-  fs.mkdirSync(folder, { recursive: true });
   // a new file, so the mode holds even where an old key was readable
   fs.rmSync(path.join(folder, KEY_FILE), { force: true });
   fs.writeFileSync(path.join(folder, KEY_FILE), fresh.key, { mode: 0o600 });

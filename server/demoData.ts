@@ -518,6 +518,20 @@ export function onlineFriends(state: DemoState): Record<string, ChatListItem> {
   return rowsObject(listChats(state, 1).filter(row => row.isOnline === true));
 }
 
+// The user a live connection's token belongs to: the app sends the token's stored JSON text. Every
+// token the demo issued is the demo account's; any other is nobody's.
+export function demoUserOfToken(state: DemoState, token: unknown): string | null {
+  let text: unknown = token;
+  if (typeof token === 'string' && token.startsWith('"')) {
+    try {
+      text = JSON.parse(token);
+    } catch {
+      return null;
+    }
+  }
+  return typeof text === 'string' && state.tokens.has(text) ? String(DEMO_ACCOUNT.userId) : null;
+}
+
 // Every issued token stops working: the next authorised request answers as an expired session.
 export function revokeSessions(state: DemoState): void {
   state.tokens.clear();

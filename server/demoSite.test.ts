@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { demoPaths, startDemoSite, type DemoSite } from '../e2e/demoSite';
 import { createCertificate, demoCertificate, type DemoCertificate } from './demoCertificate';
+import { io, type Socket as ClientSocket } from 'socket.io-client';
 import { DEMO_ACCOUNT, revokeSessions } from './demoData';
 import { loadSessions, saveSessions } from './demoSessions';
 
@@ -154,6 +155,55 @@ describe('the demo site', () => {
     const third = await start({ webDir: path.join(base, 'web'), sessionsFile });
     expect((await profile(third, token)).status).toBe(401);
   });
+
+  describe('live connections', () => {
+    const clients: ClientSocket[] = [];
+    afterEach(() => {
+      for (const client of clients.splice(0)) {
+        client.disconnect();
+      }
+    });
+
+    // a client as the app opens one: the stored token text in the handshake, then `addUser`
+    function connect(site: DemoSite, tokenText: string, claimedUserId: number): ClientSocket {
+      const client = io(site.url, { auth: { token: tokenText }, ca: certificate.cert, transports: ['websocket'], reconnection: false, forceNew: true });
+      client.on('connect', () => client.emit('addUser', { userId: claimedUserId }));
+      clients.push(client);
+      return client;
+    }
+
+    async function signedInToken(site: DemoSite): Promise<string> {
+      const login = await request(site, certificate.cert, '/wp-json/dravi/v2/user-login', {
+        json: { username: DEMO_ACCOUNT.email, userpassword: DEMO_ACCOUNT.password, isMobApp: 1 },
+      });
+      return (JSON.parse(login.body) as { authToken: string }).authToken;
+    }
+
+    test('a connection is the user of its token, not the user it claims', async () => {
+      const site = await start({ webDir: path.join(base, 'web') });
+      const token = await signedInToken(site);
+      const client = connect(site, JSON.stringify(token), 45);
+      await site.sockets.waitFor('addUser');
+      expect(site.sockets.connections()).toEqual([expect.objectContaining({ userId: String(DEMO_ACCOUNT.userId), connected: true })]);
+      const got: unknown[] = [];
+      client.on('receiverChatData', payload => got.push(payload));
+      site.sockets.emitToUser(45, 'receiverChatData', { to: 'the claimed user' });
+      site.sockets.emitToUser(DEMO_ACCOUNT.userId, 'receiverChatData', { to: 'the token user' });
+      await new Promise(resolve => setTimeout(resolve, 200));
+      expect(got).toEqual([{ to: 'the token user' }]);
+    });
+
+    test.each([
+      ['a token the demo never issued', JSON.stringify('demo-forged')],
+      ['no token', ''],
+    ])('%s is refused', async (_name, tokenText) => {
+      const site = await start({ webDir: path.join(base, 'web') });
+      const client = connect(site, tokenText, DEMO_ACCOUNT.userId);
+      const refusal = await new Promise<string>(resolve => client.on('connect_error', error => resolve(error.message)));
+      expect(refusal).toBe('invalid token');
+      expect(site.sockets.connections()).toEqual([]);
+    });
+  });
 });
 
 describe('the sessions file', () => {
@@ -212,5 +262,14 @@ describe("the demo's certificate", () => {
     const remade = await demoCertificate(dir);
     expect(remade.cert).not.toBe(fresh.cert);
     expect(remade.cert).toContain('BEGIN CERTIFICATE');
+  });
+
+  test('a pair planted in a folder others may write to is not trusted, nor replaced', async () => {
+    const planted = await createCertificate();
+    fs.writeFileSync(path.join(dir, 'demo-key.pem'), planted.key);
+    fs.writeFileSync(path.join(dir, 'demo-cert.pem'), planted.cert);
+    fs.chmodSync(dir, 0o777);
+    await expect(demoCertificate(dir)).rejects.toThrow('may be written by other users');
+    expect(fs.readFileSync(path.join(dir, 'demo-cert.pem'), 'utf8')).toBe(planted.cert);
   });
 });

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-// A small Pusher Channels server (protocol 7 over WebSocket) for tests: connection established,
+// A small Pusher Channels server (protocol 7 over secure WebSocket) for tests: connection established,
 // ping/pong, subscriptions checked against the signature that `channel-authorize` issued, events.
 // `trigger` sends data given as text exactly as it is, so a test can send frames no encoder would make.
 
@@ -32,7 +32,7 @@ export interface PusherConnection {
 export interface PusherServer {
   port: number;
   // options that point a pusher-js client at this server
-  transport: { wsHost: string; wsPort: number; forceTLS: false; enabledTransports: ['ws']; disableStats: true };
+  transport: { wsHost: string; wssPort: number; enabledTransports: ['ws']; disableStats: true };
   trigger(channel: string, event: string, data: unknown): number;
   connections(): PusherConnection[];
   subscriptions(): PusherSubscription[];
@@ -43,6 +43,8 @@ export interface PusherServer {
 }
 
 export interface PusherServerOptions {
+  // the PEM key and certificate it serves: clients reach it over wss only, as they do a real cluster
+  tls: { key: string; cert: string };
   // 0, the default, takes a free port; a restart asks for the port it had
   port?: number;
 }
@@ -58,8 +60,8 @@ function frame(event: string, data: unknown, channel?: string): string {
   return JSON.stringify({ event, data: typeof data === 'string' ? data : JSON.stringify(data), ...(channel ? { channel } : {}) });
 }
 
-export async function startPusherServer(options: PusherServerOptions = {}): Promise<PusherServer> {
-  const httpServer = http.createServer((_req, res) => {
+export async function startPusherServer(options: PusherServerOptions): Promise<PusherServer> {
+  const httpServer = https.createServer({ key: options.tls.key, cert: options.tls.cert }, (_req, res) => {
     res.writeHead(404);
     res.end();
   });
@@ -146,7 +148,7 @@ export async function startPusherServer(options: PusherServerOptions = {}): Prom
 
   return {
     port,
-    transport: { wsHost: '127.0.0.1', wsPort: port, forceTLS: false, enabledTransports: ['ws'], disableStats: true },
+    transport: { wsHost: '127.0.0.1', wssPort: port, enabledTransports: ['ws'], disableStats: true },
     trigger(channel, event, data) {
       let sent = 0;
       for (const client of clients) {

@@ -56,8 +56,27 @@ function receiversAndChatId(sender: unknown, chatId: unknown, chatType: unknown,
   return { receivers: peer ? [peer] : [], chatId: String(sender) + rest };
 }
 
-export function attachSocketIo(server: ChatServer): SocketServer {
+export interface SocketServerOptions {
+  // The user a handshake token belongs to, null for a token the site does not know. Given (the demo),
+  // a connection is that user, as on a real site: an unknown token is refused, and the user id a client
+  // claims in `addUser` or in a payload is not taken. Without it (the tests) the claimed id is the user.
+  userOfToken?: (token: unknown) => string | null;
+}
+
+export function attachSocketIo(server: ChatServer, options: SocketServerOptions = {}): SocketServer {
   const io = new Server(server.httpServer, { cors: { origin: '*' } });
+  const { userOfToken } = options;
+  if (userOfToken) {
+    io.use((socket, next) => {
+      const user = userOfToken(socket.handshake.auth?.token);
+      if (user === null) {
+        next(new Error('invalid token'));
+        return;
+      }
+      socket.data.user = user;
+      next();
+    });
+  }
   const users = new Map<string, string>();
   const tokens = new Map<string, unknown>();
   const events: ReceivedEvent[] = [];
@@ -74,11 +93,18 @@ export function attachSocketIo(server: ChatServer): SocketServer {
 
   io.on('connection', socket => {
     tokens.set(socket.id, socket.handshake.auth?.token);
+    const tokenUser = typeof socket.data.user === 'string' ? socket.data.user : null;
+    if (tokenUser !== null) {
+      users.set(socket.id, tokenUser);
+      socket.join(roomOf(tokenUser));
+    }
+    // who sent an event: the token's user, or where none is known, the id the client names
+    const senderOf = (claimed: unknown) => (tokenUser !== null ? tokenUser : claimed ?? users.get(socket.id));
     socket.onAny((event: string, payload: unknown) => record(socket, event, payload));
 
     socket.on('addUser', (payload: unknown) => {
       const userId = asRow(payload).userId;
-      if (userId !== undefined && userId !== null) {
+      if (tokenUser === null && userId !== undefined && userId !== null) {
         users.set(socket.id, String(userId));
         socket.join(roomOf(userId));
       }
@@ -86,7 +112,7 @@ export function attachSocketIo(server: ChatServer): SocketServer {
 
     socket.on('isTyping', (payload: unknown) => {
       const p = asRow(payload);
-      const sender = p.senderId ?? users.get(socket.id);
+      const sender = senderOf(p.senderId);
       const { receivers, chatId } = receiversAndChatId(sender, p.chatId, p.chatType, p.groupMembers);
       const event = { chatId, chatType: p.chatType, typingName: p.userName, senderId: sender, text: p.text };
       for (const receiver of receivers) {
@@ -97,7 +123,7 @@ export function attachSocketIo(server: ChatServer): SocketServer {
     socket.on('receiverChatData', (payload: unknown) => {
       const p = asRow(payload);
       const list = asRow(p.messagelistData);
-      const sender = p.userId ?? users.get(socket.id);
+      const sender = senderOf(p.userId);
       const { receivers, chatId } = receiversAndChatId(sender, list.chatId, p.chatType, p.groupMembers);
       const event = {
         chatType: p.chatType,

@@ -13,6 +13,7 @@ import { resetCredentialsForTest, writeToken } from '../src/core/session/credent
 import { aChatSetting } from './builders';
 import { startPusherServer, PUSHER_TEST_KEY, type PusherServer } from '../server/pusherServer';
 import { setPusherTransport } from '../src/core/live/pusherClient';
+import { testCertificate } from './tls';
 
 // Rendering helpers for the home screen's lists: a real store, a real navigator, a signed-in user.
 
@@ -97,7 +98,7 @@ export async function eventually(check: () => void | Promise<void>, timeoutMs = 
 
 // Pusher mode: a local Pusher server for new clients and the mirrored switch, key and cluster set.
 export async function startPusherMode(): Promise<PusherServer> {
-  const pusher = await startPusherServer();
+  const pusher = await startPusherServer({ tls: await testCertificate() });
   setPusherTransport(pusher.transport);
   await writeText(STORAGE_KEYS.pusherEnable, 'true');
   await writeText(STORAGE_KEYS.pusherKey, PUSHER_TEST_KEY);

@@ -1,6 +1,7 @@
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startChatServer, type ChatServer } from '../server/server';
+import { testCertificate } from './tls';
 import { sessionOf } from '../server/endpoints/foundation';
 import { sendingOf } from '../server/endpoints/sending';
 import { getQueue, updateEntries } from '../src/conversation/outbox/messageOutbox';
@@ -21,7 +22,7 @@ export async function startSendingServer(): Promise<ChatServer> {
   await resetDevice();
   fakeDisk.clear();
   resetSendLedgerForTest();
-  const server = await startChatServer();
+  const server = await startChatServer({ tls: await testCertificate() });
   sessionOf(server).tokens.push(OWN_TOKEN);
   await signIn(7, OWN_TOKEN);
   return server;

@@ -316,9 +316,9 @@ jest.mock('react-native-blob-util', () => {
     fetch: jest.fn(async (_method: string, url: string) => {
       const target = options.path ?? options.addAndroidDownloads?.path;
       // the local chat server's files come over real HTTP; the download manager fails on an error status
-      if (!answers.has(url) && typeof url === 'string' && url.startsWith('http://127.0.0.1:')) {
+      if (!answers.has(url) && typeof url === 'string' && /^https?:\/\/127\.0\.0\.1:/.test(url)) {
         const { status, size } = await new Promise<{ status: number; size: number }>((resolve, reject) => {
-          require('node:http')
+          require(url.startsWith('https:') ? 'node:https' : 'node:http')
             .get(url, (response: { statusCode?: number; on: (event: string, listener: (chunk?: Uint8Array) => void) => void }) => {
               let received = 0;
               response.on('data', chunk => {
@@ -524,6 +524,9 @@ jest.mock('@react-native-community/geolocation', () => ({
     setRNConfiguration: jest.fn(),
   },
 }));
+
+// --- the local servers' test certificate is trusted for 127.0.0.1 by the test's own clients
+require('./tls').trustLocalTestCertificates();
 
 // --- Node 20 has no WebSocket: the live-event clients get the ws package
 if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {

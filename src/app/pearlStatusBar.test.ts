@@ -1,5 +1,6 @@
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 import { acquirePearlStatusBar, pearlStatusBarHolders } from './pearlStatusBar';
+import { restorePlatform, setPlatform } from '../../test/platform';
 
 describe('light status bar', () => {
   let style: jest.SpyInstance;
@@ -11,6 +12,7 @@ describe('light status bar', () => {
   });
   afterEach(() => {
     jest.restoreAllMocks();
+    restorePlatform();
   });
 
   test.each([
@@ -38,15 +40,24 @@ describe('light status bar', () => {
     expect(pearlStatusBarHolders()).toBe(0);
   });
 
-  test('the restored bar follows the platform', () => {
+  test('on Android the light bar takes the pearl colour and the app\'s black bar with light text comes back', () => {
+    setPlatform('android');
+    const release = acquirePearlStatusBar();
+    expect(style).toHaveBeenLastCalledWith('dark-content', true);
+    expect(colour).toHaveBeenLastCalledWith('#ECECEA', true);
+    release();
+    expect(style).toHaveBeenLastCalledWith('light-content', true);
+    expect(colour).toHaveBeenLastCalledWith('#000000', true);
+  });
+
+  test('on iOS only the text style changes, and dark text stays', () => {
+    setPlatform('ios');
     const release = acquirePearlStatusBar();
     release();
-    if (Platform.OS === 'android') {
-      expect(style).toHaveBeenLastCalledWith('light-content', true);
-      expect(colour).toHaveBeenLastCalledWith('#000000', true);
-    } else {
-      expect(style).toHaveBeenLastCalledWith('dark-content', true);
-      expect(colour).not.toHaveBeenCalled();
-    }
+    expect(style.mock.calls).toEqual([
+      ['dark-content', true],
+      ['dark-content', true],
+    ]);
+    expect(colour).not.toHaveBeenCalled();
   });
 });

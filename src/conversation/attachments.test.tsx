@@ -3,6 +3,7 @@ import ImagePicker from 'react-native-image-crop-picker';
 import * as DocumentPicker from '@react-native-documents/picker';
 import Geolocation from '@react-native-community/geolocation';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import { viewDocument } from '@react-native-documents/viewer';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import { startChatServer, type ChatServer, type RecordedRequest } from '../../server/server';
@@ -171,6 +172,12 @@ describe('documents and audio files', () => {
     const req = await oneSend();
     expect(req.files.map(f => [f.field, f.filename, f.mimeType, f.size])).toEqual([['0', 'Lease 2026.pdf', 'application/pdf', 48213]]);
     await waitFor(() => expect(screen.queryByTestId('attachment-sheet')).toBeNull());
+    // the row made here opens its own copy of the file in the viewer, also once the server holds it
+    (viewDocument as jest.Mock).mockClear().mockResolvedValue(null);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('bubble-document-card'));
+    });
+    expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: expect.stringMatching(new RegExp('^file://' + KEPT_FILES_FOLDER + '/')) }));
   });
 
   test('iOS: a failed document picker says the files could not be opened; a cancellation says nothing', async () => {

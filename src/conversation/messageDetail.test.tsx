@@ -1,7 +1,8 @@
-import { Alert, Dimensions, FlatList, StyleSheet } from 'react-native';
+import { Alert, Dimensions, FlatList, Linking, StyleSheet } from 'react-native';
+import { viewDocument } from '@react-native-documents/viewer';
 import RBSheet from 'react-native-raw-bottom-sheet';
 import Clipboard from '@react-native-clipboard/clipboard';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { startChatServer, type ChatServer } from '../../server/server';
 import { attachSocketIo, type SocketServer } from '../../server/socketServer';
 import { historiesOf } from '../../server/endpoints/conversation';
@@ -27,6 +28,7 @@ import { readText } from '../core/store/storage';
 import { getEntries, resetDiagLogForTest } from '../core/diag/diagLog';
 import { SEEN_BLUE, TIME_GREY } from '../messages/contract/colours';
 import { pickerSheetHeight } from '../core/ui/fontScale';
+import { testCertificate } from '../../test/tls';
 
 let server: ChatServer;
 let live: SocketServer | null = null;
@@ -42,7 +44,7 @@ const translations = {
 
 beforeEach(async () => {
   await resetDevice();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   sessionOf(server).tokens.push('tok-7');
   await signIn(7, 'tok-7');
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -67,7 +69,7 @@ function pusherSettings(over: Record<string, unknown> = {}) {
 function socketSettings(over: Record<string, unknown> = {}): TestStore {
   live = attachSocketIo(server);
   const url = new URL(server.url);
-  return storeWith({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port, ...over }, translations);
+  return storeWith({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port, ...over }, translations);
 }
 
 const colourOf = (node: { props: { style?: unknown; color?: unknown } }) =>
@@ -235,6 +237,34 @@ describe('live events over Socket.IO', () => {
     await eventually(() => expect(server.requestsTo('update-dravi-message').length).toBeGreaterThan(marks));
     expect(screen.queryByText('elsewhere')).toBeNull();
     expect(screen.getAllByText('live one')).toHaveLength(1);
+  });
+
+  // the row a receiver appends is the payload the sending client emitted: no stamp, any record it likes
+  test('a peer\'s document naming a file of this phone opens nothing; its web address would open in the browser', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    (viewDocument as jest.Mock).mockClear().mockResolvedValue(null);
+    history('u45', [aChatMessage({ messageId: '10', message: 'hello' })]);
+    await openLive();
+    await screen.findByText('hello');
+    const document = (messageId: string, record: Record<string, unknown>) => ({
+      chatType: 1,
+      chatId: '45_1',
+      messagelistData: {},
+      chatData: { messageId, messageType: '1', messageStatus: '0', isSender: true, attachmentsData: { attachmentType: 'file', attachments: [record] } },
+    });
+    live?.emitToUser(7, 'receiverChatData', document('21', { uri: 'file:///data/user/0/com.dravi/files/support-report.txt', name: 'invoice.pdf', type: 'application/pdf' }));
+    live?.emitToUser(7, 'receiverChatData', document('22', { uri: 'content://com.dravi.provider/cache/a.jpg', file: 'https://cdn.example.test/d/menu.pdf', fileName: 'menu.pdf' }));
+    await eventually(() => expect(screen.getByTestId('message-row-22')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('message-row-21')).getByTestId('bubble-document-card'));
+    });
+    expect(viewDocument).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith('Could not open file', 'This document could not be opened.');
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('message-row-22')).getByTestId('bubble-document-card'));
+    });
+    expect(viewDocument).not.toHaveBeenCalled();
+    expect(openURL.mock.calls).toEqual([['https://cdn.example.test/d/menu.pdf']]);
   });
 
   test('a mark-read relays the read state to the peers', async () => {

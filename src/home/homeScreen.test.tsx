@@ -28,13 +28,14 @@ import {
 } from '../core/store/store';
 import type { ChatListItem } from '../core/values/records';
 import { flushLog, getEntries, type DiagEventEntry } from '../core/diag/diagLog';
+import { testCertificate } from '../../test/tls';
 
 let server: ChatServer;
 
 beforeEach(async () => {
   await resetDevice();
   resetUserChannelsForTest();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   await signIn(7, 'tok-7');
 });
 
@@ -187,7 +188,7 @@ describe('new messages over Socket.IO', () => {
 
   function mountLive(prepare?: (store: TestStore) => void) {
     const url = new URL(server.url);
-    return mount({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port }, prepare);
+    return mount({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port }, prepare);
   }
 
   test('a live message moves its chat to the top of the chat list without losing rows', async () => {

@@ -64,13 +64,24 @@ function fakeLeaflet(options: { throwOnMap?: unknown } = {}) {
   return { L, calls, fire };
 }
 
+interface FakeClick {
+  target: { closest?: (selector: string) => { href: string } | null };
+  isTrusted: boolean;
+  preventDefault: () => void;
+}
+
 function runPage(html: string, leaflet = fakeLeaflet()) {
   const posted: Array<Record<string, unknown>> = [];
   const timers: Array<[() => void, number]> = [];
   const resize: Array<() => void> = [];
+  const clicks: Array<(event: FakeClick) => void> = [];
   const window = {
     ReactNativeWebView: { postMessage: (data: string) => posted.push(JSON.parse(data)) },
     addEventListener: (name: string, handler: () => void) => name === 'resize' && resize.push(handler),
+    document: {
+      addEventListener: (name: string, handler: (event: FakeClick) => void, capture: boolean) =>
+        name === 'click' && capture && clicks.push(handler),
+    },
   };
   const context = vm.createContext({
     window,
@@ -78,7 +89,23 @@ function runPage(html: string, leaflet = fakeLeaflet()) {
     setTimeout: (fn: () => void, ms: number) => timers.push([fn, ms]),
   });
   vm.runInContext(scriptsOf(html)[1], context);
-  return { posted, timers, resize, ...leaflet };
+  return { posted, timers, resize, clicks, ...leaflet };
+}
+
+// A click on an element whose nearest match of the selector the page asks for is `link`.
+function clickOn(link: { href: string } | null, isTrusted: boolean) {
+  const asked: string[] = [];
+  const event = {
+    target: {
+      closest: (selector: string) => {
+        asked.push(selector);
+        return link;
+      },
+    },
+    isTrusted,
+    preventDefault: jest.fn(),
+  };
+  return { event, asked };
 }
 
 describe('buildMapPageHtml', () => {
@@ -185,6 +212,27 @@ describe('the page script', () => {
   ])('posts error with the message when the set-up throws %s', (_name, thrown, message) => {
     const page = runPage(buildMapPageHtml(1, 2) as string, fakeLeaflet({ throwOnMap: thrown }));
     expect(page.posted).toEqual([{ type: 'error', message }]);
+  });
+
+  test('a tap on an attribution link is posted to the app and does not navigate the page', () => {
+    const page = runPage(buildMapPageHtml(1, 2) as string);
+    expect(page.clicks).toHaveLength(1);
+    const tap = clickOn({ href: 'https://www.openstreetmap.org/copyright' }, true);
+    page.clicks[0](tap.event);
+    expect(tap.asked).toEqual(['.leaflet-control-attribution a[href]']);
+    expect(tap.event.preventDefault).toHaveBeenCalled();
+    expect(page.posted).toContainEqual({ type: 'link', href: 'https://www.openstreetmap.org/copyright' });
+  });
+
+  test.each([
+    ['a click a script made', { href: 'https://evil.example/' }, false, true],
+    ['a tap outside the attribution (the zoom buttons)', null, true, false],
+  ])('%s posts no link', (_name, link, trusted, prevented) => {
+    const page = runPage(buildMapPageHtml(1, 2) as string);
+    const tap = clickOn(link, trusted);
+    page.clicks[0](tap.event);
+    expect(page.posted.filter(e => e.type === 'link')).toEqual([]);
+    expect(tap.event.preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
   });
 
   test('a page without the app bridge still runs', () => {

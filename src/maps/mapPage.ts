@@ -85,6 +85,16 @@ function pageScript(settings: MapPageSettings): string {
       window.ReactNativeWebView.postMessage(JSON.stringify(message));
     } catch (ignored) {}
   }
+  // a tap on an attribution link goes to the app, which opens it outside; the page itself never leaves,
+  // and a click a script makes is no tap
+  function onTap(event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('.leaflet-control-attribution a[href]') : null;
+    if (!link) { return; }
+    event.preventDefault();
+    if (event.isTrusted) { send('link', { href: String(link.href) }); }
+  }
+  if (window.document) { window.document.addEventListener('click', onTap, true); }
   try {
     var map = L.map('map', { zoomControl: true, minZoom: S.minZoom, maxZoom: S.maxZoom, worldCopyJump: true });
     map.setView([S.lat, S.lng], S.zoom);

@@ -1,4 +1,4 @@
-import { initialMapPageStatus, mapNavigationChoice, nextMapPageStatus, readPageEvent } from './mapPageEvents';
+import { initialMapPageStatus, mapNavigationChoice, nextMapPageStatus, readLinkTap, readPageEvent } from './mapPageEvents';
 import type { MapPageEvent, MapPageStatus } from './mapPageEvents';
 
 const BASE = 'https://dravi.example.com/';
@@ -46,9 +46,9 @@ describe('navigation inside the map web view', () => {
   test.each([
     ['the page itself', BASE, 'load'],
     ['the blank page', 'about:blank', 'load'],
-    ['a web link', 'https://www.openstreetmap.org/copyright', 'system'],
-    ['a plain http link', 'http://leafletjs.com', 'system'],
-    ['another page of the site', BASE + 'wp-admin/', 'system'],
+    ['a tapped web link', 'https://www.openstreetmap.org/copyright', 'system'],
+    ['a tapped plain http link', 'http://leafletjs.com', 'system'],
+    ['a tapped page of the site', BASE + 'wp-admin/', 'system'],
     // these would replace the map by content the app did not build
     ['a data page', 'data:text/html,<script>alert(1)</script>', 'refuse'],
     ['another about page', 'about:config', 'refuse'],
@@ -60,6 +60,37 @@ describe('navigation inside the map web view', () => {
     ['a file', 'file:///data/data/app/secret', 'refuse'],
     ['no address', undefined, 'refuse'],
   ])('%s: %s', (_name, url, choice) => {
-    expect(mapNavigationChoice(url, BASE)).toBe(choice);
+    expect(mapNavigationChoice(url, BASE, 'click')).toBe(choice);
+  });
+
+  // the page, a tile or a redirect can start these; Android reports every navigation as "other"
+  test.each([
+    ['a load the page starts', 'https://www.openstreetmap.org/copyright', 'other'],
+    ['a form the page sends', 'https://evil.example/collect', 'formsubmit'],
+    ['a reload', 'https://evil.example/', 'reload'],
+    ['no navigation type', 'http://leafletjs.com', undefined],
+  ])('%s is refused, the browser stays closed', (_name, url, navigationType) => {
+    expect(mapNavigationChoice(url, BASE, navigationType)).toBe('refuse');
+  });
+
+  test('the page itself loads whatever started it', () => {
+    expect(mapNavigationChoice(BASE, BASE, 'other')).toBe('load');
+  });
+});
+
+describe('link taps the page posts', () => {
+  test.each([
+    ['a web link', '{"type":"link","href":"https://www.openstreetmap.org/copyright"}', 'https://www.openstreetmap.org/copyright'],
+    ['a plain http link', '{"type":"link","href":"http://leafletjs.com/"}', 'http://leafletjs.com/'],
+    ['a script address', '{"type":"link","href":"javascript:alert(1)"}', null],
+    ['a file', '{"type":"link","href":"file:///data/data/app/secret"}', null],
+    ['an intent', '{"type":"link","href":"intent://scan/#Intent;end"}', null],
+    ['a link without an address', '{"type":"link"}', null],
+    ['an address of another kind', '{"type":"link","href":7}', null],
+    ['another event', '{"type":"tileload","href":"https://x.test/"}', null],
+    ['no JSON', 'https://x.test/', null],
+    ['no text', undefined, null],
+  ])('%s', (_name, data, link) => {
+    expect(readLinkTap(data)).toBe(link);
   });
 });

@@ -46,13 +46,32 @@ export function nextMapPageStatus(status: MapPageStatus, event: MapPageEvent): M
   }
 }
 
+// A web address as the page posts it after a tap on one of its links; anything else is no link.
+export function readLinkTap(data: unknown): string | null {
+  if (typeof data !== 'string') {
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || parsed.type !== 'link' || typeof parsed.href !== 'string') {
+    return null;
+  }
+  return /^https?:\/\/\S/.test(parsed.href) ? parsed.href : null;
+}
+
 export type NavigationChoice = 'load' | 'system' | 'refuse';
 
-// The web view loads only its own page; web links go to the phone's browser, anything else is refused.
-export function mapNavigationChoice(url: unknown, baseUrl: string): NavigationChoice {
+// The web view loads only its own page. A web link leaves the app only when the user tapped it (iOS says
+// so; Android never does, and its taps come as the page's link messages): nothing the page or its
+// tiles start on their own opens the browser. Anything else is refused.
+export function mapNavigationChoice(url: unknown, baseUrl: string, navigationType?: unknown): NavigationChoice {
   const address = typeof url === 'string' ? url : '';
   if (address === baseUrl || address === 'about:blank' || address === 'about:srcdoc') {
     return 'load';
   }
-  return /^https?:/.test(address) ? 'system' : 'refuse';
+  return /^https?:/.test(address) && navigationType === 'click' ? 'system' : 'refuse';
 }

@@ -106,14 +106,15 @@ describe('a valid point', () => {
     expect(failure()).toBeTruthy();
   });
 
-  test('the web view loads its own page and hands web links to the browser, refusing the rest', () => {
+  test('the web view loads its own page and hands tapped web links to the browser, refusing the rest', () => {
     openMap({ latitude: 52.52, longitude: 13.405 });
     openURL.mockImplementation(() => Promise.resolve(true));
     const decide = screen.getByTestId('osm-map-webview').props.onShouldStartLoadWithRequest;
-    expect(decide({ url: SiteUrl + '/' })).toBe(true);
+    expect(decide({ url: SiteUrl + '/', navigationType: 'other' })).toBe(true);
     expect(decide({ url: 'about:blank' })).toBe(true);
+    expect(decide({ url: 'https://evil.example/', navigationType: 'other' })).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
-    expect(decide({ url: 'https://www.openstreetmap.org/copyright' })).toBe(false);
+    expect(decide({ url: 'https://www.openstreetmap.org/copyright', navigationType: 'click' })).toBe(false);
     expect(openURL).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
     expect(decide({ url: 'data:text/html,<script>alert(1)</script>' })).toBe(false);
     // eslint-disable-next-line no-script-url -- a hostile address under test
@@ -122,11 +123,25 @@ describe('a valid point', () => {
     expect(openURL).toHaveBeenCalledTimes(1);
   });
 
+  test('a link tap the page posts opens in the browser and the map stays; other addresses it posts do not', () => {
+    openMap({ latitude: 52.52, longitude: 13.405 });
+    openURL.mockImplementation(() => Promise.resolve(true));
+    post('{"type":"tileload"}');
+    post('{"type":"link","href":"file:///data/data/app/files/report.txt"}');
+    expect(openURL).not.toHaveBeenCalled();
+    post('{"type":"link","href":"https://www.openstreetmap.org/copyright"}');
+    expect(openURL.mock.calls).toEqual([['https://www.openstreetmap.org/copyright']]);
+    expect(screen.getByTestId('osm-map-webview')).toBeTruthy();
+    expect(failure()).toBeNull();
+  });
+
   test('a link the system refuses is ignored', async () => {
     openMap({ latitude: 52.52, longitude: 13.405 });
     const decide = screen.getByTestId('osm-map-webview').props.onShouldStartLoadWithRequest;
-    expect(decide({ url: 'https://leafletjs.com' })).toBe(false);
+    expect(decide({ url: 'https://leafletjs.com', navigationType: 'click' })).toBe(false);
+    post('{"type":"link","href":"https://leafletjs.com"}');
     await act(async () => undefined);
+    expect(openURL).toHaveBeenCalledTimes(2);
     expect(alert).not.toHaveBeenCalled();
   });
 

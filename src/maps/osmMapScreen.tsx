@@ -12,7 +12,7 @@ import { Text } from '../core/ui/text';
 import { SiteUrl } from '../core/config';
 import { isValidLatLng } from './mapLinks';
 import { buildMapPageHtml } from './mapPage';
-import { initialMapPageStatus, mapNavigationChoice, nextMapPageStatus, readPageEvent } from './mapPageEvents';
+import { initialMapPageStatus, mapNavigationChoice, nextMapPageStatus, readLinkTap, readPageEvent } from './mapPageEvents';
 import type { MapPageEvent } from './mapPageEvents';
 import { coordinatesLabel, selectMapAccent } from './mapScreenValues';
 import type { MapRouteParams } from './mapScreenValues';
@@ -49,13 +49,17 @@ export function OsmMapScreen() {
       if (type) {
         apply(type);
       }
+      const link = readLinkTap(event.nativeEvent.data);
+      if (link !== null) {
+        Linking.openURL(link).catch(() => undefined);
+      }
     },
     [apply],
   );
   const onWebViewError = useCallback(() => apply('webview-error'), [apply]);
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const choice = mapNavigationChoice(request.url, baseUrl);
+      const choice = mapNavigationChoice(request.url, baseUrl, request.navigationType);
       if (choice === 'system') {
         Linking.openURL(request.url).catch(() => undefined);
       }

@@ -7,8 +7,10 @@ export interface BubbleProps {
   srcData?: unknown;
   // text bubble: the row's message; notice: the notice record
   messageData?: unknown;
-  // Unix seconds, or "" on a row created on this device
+  // Unix seconds, or "" on a row without one (a row made on this phone shows it until the next load)
   timeData?: unknown;
+  // the conversation made this row on this phone: only then its picker records (device files) are read
+  deviceRow?: boolean;
   messageStat?: Code;
   sender?: unknown;
   reply?: unknown;

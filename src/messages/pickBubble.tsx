@@ -52,12 +52,12 @@ export interface PickedBubble {
  * any of them as the deleted row when `messageStatus` is "2", a notice ("4") always as a notice,
  * and null (an empty row) for any other kind. `chatType` is the conversation route's parameter.
  */
-export function pickBubble(row: ChatMessage, chatType: Code | undefined): PickedBubble | null {
+export function pickBubble(row: ChatMessage, chatType: Code | undefined, deviceRow = false): PickedBubble | null {
   const kind = rowKindOf(row);
   if (kind === null) {
     return null;
   }
-  const base = { data_item: row, timeData: row.timeStamp, sender: row.isSender, chatType };
+  const base = { data_item: row, timeData: row.timeStamp, deviceRow, sender: row.isSender, chatType };
   let props: NoticeProps;
   if (kind === 'notice') {
     props = { ...base, messageData: row.message, user: row.userName, members: row.membersUpdate };
@@ -72,10 +72,12 @@ export function pickBubble(row: ChatMessage, chatType: Code | undefined): Picked
 export interface MessageBubbleProps {
   row: ChatMessage;
   chatType?: Code;
+  // the conversation made the row on this phone
+  deviceRow?: boolean;
 }
 
-function MessageBubbleView({ row, chatType }: MessageBubbleProps) {
-  const picked = pickBubble(row, chatType);
+function MessageBubbleView({ row, chatType, deviceRow = false }: MessageBubbleProps) {
+  const picked = pickBubble(row, chatType, deviceRow);
   return picked ? <picked.Bubble {...picked.props} /> : null;
 }
 
@@ -95,7 +97,7 @@ export function QuotedBubble({ kind, quoted, sender }: QuotedBubbleProps) {
 }
 
 // The message chosen as reply target, in the composer's reply box; null for a kind without a bubble.
-export function pickReplyBubble(target: unknown): PickedBubble | null {
+export function pickReplyBubble(target: unknown, deviceRow = false): PickedBubble | null {
   if (!isRecord(target)) {
     return null;
   }
@@ -107,6 +109,7 @@ export function pickReplyBubble(target: unknown): PickedBubble | null {
   const props: NoticeProps = {
     ...contentInputs(row, kind),
     timeData: row.timeStamp,
+    deviceRow,
     messageStat: row.messageStatus,
     sender: row.isSender,
     replyType: true,
@@ -115,7 +118,7 @@ export function pickReplyBubble(target: unknown): PickedBubble | null {
   return { kind, Bubble: bubbleFor(kind), props };
 }
 
-export function ReplyBubble({ target }: { target: unknown }) {
-  const picked = pickReplyBubble(target);
+export function ReplyBubble({ target, deviceRow = false }: { target: unknown; deviceRow?: boolean }) {
+  const picked = pickReplyBubble(target, deviceRow);
   return picked ? <picked.Bubble {...picked.props} /> : null;
 }

@@ -8,6 +8,10 @@ function agent(usertimeZone: string, availableTime: WhatsappAgent['availableTime
 }
 
 const at = (iso: string) => new Date(iso);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 const WEEKDAY_9_TO_5 = { monday: { start_time: '09:00', end_time: '17:00' } };
 
 describe('agents in other zones', () => {
@@ -26,8 +30,21 @@ describe('agents in other zones', () => {
     ['hours that end as they start, at the start', 'Asia/Karachi', { monday: { start_time: '10:30', end_time: '10:30' } }, '2026-03-02T05:30:00Z', undefined, false, '10:30 AM - 10:30 AM GMT 5'],
     ['hours that end as they start, later that day', 'Asia/Karachi', { monday: { start_time: '10:30:00', end_time: '10:30' } }, '2026-03-02T12:00:00Z', undefined, false, '10:30 AM - 10:30 AM GMT 5'],
     ['hours that are no clock time', 'UTC', { monday: { start_time: 'nine', end_time: '17:00' } }, '2026-03-02T12:00:00Z', undefined, false, OFFLINE],
+    ['hours at noon are PM', 'UTC', { monday: { start_time: '12:00', end_time: '12:45' } }, '2026-03-02T12:10:00Z', undefined, true, '12:00 PM - 12:45 PM GMT 0'],
+    ['hours just after midnight are 12 AM', 'UTC', { monday: { start_time: '00:15', end_time: '12:59' } }, '2026-03-02T06:00:00Z', undefined, true, '12:15 AM - 12:59 PM GMT 0'],
   ])('%s', (_name, zone, hours, now, deviceZone, online, line) => {
     expect(getTimeZone(agent(zone, hours), OFFLINE, at(now), deviceZone)).toEqual({ online, hoursLine: line });
+  });
+
+  // the phone's zone as the system reports it through Date, when no zone name is given
+  test.each([
+    ['a phone at +09:00', -540, 'Asia/Kolkata', '09:00 AM - 05:00 PM GMT -4'],
+    ['a phone at -05:00', 300, 'Asia/Kolkata', '09:00 AM - 05:00 PM GMT 10'],
+    ['a phone at +05:30 beside an agent at UTC', -330, 'UTC', '09:00 AM - 05:00 PM GMT -5'],
+  ])('seen from %s', (_name, systemOffset, zone, line) => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(systemOffset);
+    const now = zone === 'UTC' ? '2026-03-02T12:00:00Z' : '2026-03-02T04:30:00Z';
+    expect(getTimeZone(agent(zone, WEEKDAY_9_TO_5), OFFLINE, at(now))).toEqual({ online: true, hoursLine: line });
   });
 
   test.each([

@@ -440,7 +440,6 @@ describe('download-all', () => {
   test('a failed link gives the download failure at a tap, and nothing reaches the download manager', async () => {
     setPlatform('android', 34);
     const alerts = watchAlerts();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.script('download-dravi-attachments', { status: 200, text: '<html>oops</html>' });
     await open(oneToOne());
     await act(async () => {
@@ -448,7 +447,8 @@ describe('download-all', () => {
     });
     await waitFor(() => expect(alerts.titles()).toEqual(['Download failed. Please try again.']));
     expect(config).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalled();
+    const logged = (await getEntries()).filter((e): e is DiagEventEntry => e.k === 'evt' && e.label === 'archive-link-failed');
+    expect(logged).toHaveLength(1);
   });
 
   test('an archive the server cannot serve ends in the Android failure alert', async () => {

@@ -1,5 +1,7 @@
 import { Alert, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import { logEvent } from '../../core/diag/diagLog';
+import { errorText } from '../../core/values/guards';
 import type { ArchiveAnswer } from '../../core/values/records';
 import { ensureDownloadPermission } from '../../conversation/downloads/downloadPermission';
 import { downloadAndPresentOnIos } from '../../conversation/downloads/iosDownload';
@@ -35,7 +37,7 @@ export async function downloadAll(archive: ArchiveAnswer | null): Promise<void> 
   try {
     granted = await ensureDownloadPermission();
   } catch (error) {
-    console.warn('download permission', error);
+    logEvent('download-permission-failed', errorText(error));
     return;
   }
   if (!granted) {

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { logEvent } from '../../core/diag/diagLog';
 import { authorizedGet, type Query } from '../../core/net/requests';
+import { errorText } from '../../core/values/guards';
 import { normaliseArchiveAnswer } from '../../core/values/normalise/archiveAnswer';
 import type { ArchiveAnswer } from '../../core/values/records';
 
@@ -20,7 +22,7 @@ export async function fetchArchiveLink(query: Query, label: string): Promise<Arc
     const archive = normaliseArchiveAnswer(outcome.body);
     return archive ? { state: 'ready', archive } : { state: 'failed' };
   } catch (error) {
-    console.warn('archive link', error);
+    logEvent('archive-link-failed', errorText(error));
     return { state: 'failed' };
   }
 }

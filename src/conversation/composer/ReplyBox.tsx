@@ -4,6 +4,7 @@ import Ionicons from '@react-native-vector-icons/ionicons';
 import type { ChatMessage } from '../../core/values/records';
 import { ReplyBubble } from '../../messages/pickBubble';
 import { MessageBoundary } from '../boundary/MessageBoundary';
+import { isDeviceRow } from '../outbox/deviceRows';
 
 export interface ReplyBoxProps {
   target: ChatMessage | null;
@@ -19,7 +20,7 @@ function ReplyBoxView({ target, primaryColor, secondaryColor, onClose }: ReplyBo
       <View style={[styles.bar, { backgroundColor: primaryColor }]} />
       <View style={styles.content}>
         <MessageBoundary messageId={target?.messageId} sender={target?.isSender}>
-          <ReplyBubble target={target} />
+          <ReplyBubble target={target} deviceRow={isDeviceRow(target)} />
         </MessageBoundary>
       </View>
       <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" accessibilityLabel="Close reply" testID="reply-close">

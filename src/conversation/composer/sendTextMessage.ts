@@ -1,6 +1,7 @@
 import { MessageStatus, MessageType } from '../../core/values/messageCodes';
 import type { ChatMessage } from '../../core/values/records';
 import type { Conversation } from '../state/conversation';
+import { markDeviceRow } from '../outbox/deviceRows';
 
 // The composer's send: a pending row at the end of the list, the composer emptied, then the send step.
 export async function sendTextMessage(conversation: Conversation): Promise<void> {
@@ -9,14 +10,14 @@ export async function sendTextMessage(conversation: Conversation): Promise<void>
   if (text === '') {
     return;
   }
-  const row: ChatMessage = {
+  const row: ChatMessage = markDeviceRow({
     messageId: Date.now(),
     messageType: MessageType.text,
     messageStatus: MessageStatus.pending,
     message: text,
     timeStamp: '',
     isSender: true,
-  };
+  });
   const replyId = state.get().replyTargetId;
   // the store's rows are the mirror: the row is there for every step at once
   state.set(s => ({ rows: s.rows.concat(row), redrawToggle: !s.redrawToggle, composerText: '' }));

@@ -19,12 +19,18 @@ export function androidDownloadFolder(dirs: DeviceFolders): string {
   return dirs.LegacyDownloadDir + '/' + ANDROID_DOWNLOAD_FOLDER;
 }
 
-// A file name that cannot leave the folder: no slashes or backslashes, no "." or "..", never empty.
+// NUL and the other control characters, and the marks that turn text direction ("report\u202Efdp.exe"
+// shows as "reportexe.pdf"): an uploader's name must not disguise its extension.
+// eslint-disable-next-line no-control-regex -- control characters are what this removes
+const HIDDEN_CHARACTERS = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]+/g;
+
+// A file name that cannot leave the folder: no slashes or backslashes, no "." or "..", no control or
+// direction characters, never empty.
 export function safeDownloadName(name: unknown, fallback: string): string {
   if (typeof name !== 'string') {
     return fallback;
   }
-  const cleaned = name.replace(/[/\\]+/g, '_').trim();
+  const cleaned = name.replace(HIDDEN_CHARACTERS, '').replace(/[/\\]+/g, '_').trim();
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? fallback : cleaned;
 }
 

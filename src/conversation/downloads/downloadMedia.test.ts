@@ -129,6 +129,17 @@ describe('Android', () => {
     await downloadMedia(selected('images', [{ fileName: 'x.jpg' }]).conversation);
     expect(alerts.titles()).toEqual([ANDROID_DOWNLOAD_FAILED_MESSAGE]);
   });
+
+  test.each([
+    ['a file of the app', 'file:///data/user/0/com.dravi/files/support-report.txt'],
+    ['a content address', 'content://com.dravi.provider/cache/a.jpg'],
+    ['a bare path', '/data/user/0/com.dravi/cache/media/a.mp4'],
+  ])('an attachment naming %s never reaches the download manager', async (_name, file) => {
+    const alerts = watchAlerts();
+    await downloadMedia(selected('file', [{ file, fileName: 'invoice.pdf' }]).conversation);
+    expect(config).not.toHaveBeenCalled();
+    expect(alerts.titles()).toEqual([ANDROID_DOWNLOAD_FAILED_MESSAGE]);
+  });
 });
 
 describe('iOS', () => {
@@ -168,6 +179,8 @@ describe('iOS', () => {
   test.each([
     ['nothing to download', [], NOTHING_TO_DOWNLOAD],
     ['an entry without address', [{ fileName: 'a.pdf' }], NO_ADDRESS],
+    ['an entry naming a file of this phone', [{ url: 'file:///var/mobile/Containers/Data/Application/x/Documents/report.txt' }], NO_ADDRESS],
+    ['an entry naming a bare path', [{ url: '/var/mobile/Library/Caches/a.jpg' }], NO_ADDRESS],
     ['a dropped connection', [{ url: 'https://site.test/a.pdf' }], NO_CONNECTION],
   ])('%s: "Download failed" with its text', async (_name, entries, text) => {
     const alerts = watchAlerts();

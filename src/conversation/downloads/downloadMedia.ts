@@ -1,6 +1,7 @@
 import { Alert, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { isRecord } from '../../core/values/guards';
+import { isRemoteUrl } from '../../media/cache/mediaAddresses';
 import type { Conversation } from '../state/conversation';
 import {
   ANDROID_DOWNLOAD_FAILED_MESSAGE,
@@ -69,13 +70,13 @@ async function savedAfterAll(path: string): Promise<boolean> {
   }
 }
 
-// One file through the download manager into `path`; false when it failed. A file without an address never
-// reaches the native layer, and the unverified case counts only when the file is really there.
+// One file through the download manager into `path`; false when it failed. A file without a web address
+// never reaches the native layer, and the unverified case counts only when the file is really there.
 export async function saveThroughDownloadManager(url: unknown, path: string, description: string, mime?: unknown): Promise<boolean> {
   const { fs } = ReactNativeBlobUtil;
   try {
     await ensureAndroidDownloadFolder(fs);
-    if (typeof url !== 'string' || url === '') {
+    if (!isRemoteUrl(url)) {
       throw new Error('no download address');
     }
     await ReactNativeBlobUtil.config({

@@ -67,6 +67,13 @@ describe('Android targets', () => {
     ['blanks only', '   ', 'Dravi_DOC_1'],
     ['no name', undefined, 'Dravi_DOC_1'],
     ['a number', 42, 'Dravi_DOC_1'],
+    ['a right-to-left override hiding the extension', 'report\u202Efdp.exe', 'reportfdp.exe'],
+    ['the other direction marks', '\u202Aa\u202Bb\u202Cc\u202Dd\u2066e\u2067f\u2068g\u2069h\u200Ei\u200Fj\u061Ck.pdf', 'abcdefghijk.pdf'],
+    ['NUL before a second extension', 'photo.jpg\u0000.apk', 'photo.jpg.apk'],
+    ['line breaks, tab, DEL and C1 controls', 'a\nb\rc\td\u007Fe\u0085f\u009F.txt', 'abcdef.txt'],
+    ['nothing but controls', '\u0000\u202E\u0007', 'Dravi_DOC_1'],
+    ['controls around two dots', '\u0001..\u202E', 'Dravi_DOC_1'],
+    ['letters of other scripts kept', 'שלום-مرحبا-日本.pdf', 'שלום-مرحبا-日本.pdf'],
   ])('safeDownloadName of %s', (_name, name, safe) => {
     expect(safeDownloadName(name, 'Dravi_DOC_1')).toBe(safe);
   });

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { isRecord } from '../../core/values/guards';
+import { isRemoteUrl } from '../../media/cache/mediaAddresses';
 import { buildIosDownloadPath } from './iosDownloadPath';
 import { reserveDownloadPath } from './uniqueDownloadPath';
 
@@ -34,7 +35,8 @@ function folderOf(path: string): string {
 }
 
 async function downloadOne(entry: DownloadEntry): Promise<Outcome> {
-  if (typeof entry.url !== 'string' || entry.url === '') {
+  // the server's files are web addresses: a file of this phone a row names is never copied out and opened
+  if (!isRemoteUrl(entry.url)) {
     return { failed: NO_ADDRESS };
   }
   const { fs } = ReactNativeBlobUtil;

@@ -10,13 +10,14 @@ import { createConversation, type Conversation } from '../state/conversation';
 import { readConversationRoute } from '../routeParams';
 import { closeConversation, resumeConversation } from '../messageDetail';
 import { connectSocket, updateSeenStatus } from './liveEvents';
+import { testCertificate } from '../../../test/tls';
 
 let server: ChatServer;
 let live: SocketServer;
 
 beforeEach(async () => {
   await resetDevice();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   live = attachSocketIo(server);
   await signIn(7, 'tok-7');
 });
@@ -31,7 +32,7 @@ function conversation(chatSetting: Record<string, unknown> = {}, chatType = '1')
   const url = new URL(server.url);
   return createConversation({
     route: readConversationRoute({ chatType, chatId: '45_1', receiverid: '45', item: {} }),
-    chatSetting: () => ({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port, ...chatSetting }),
+    chatSetting: () => ({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port, ...chatSetting }),
   });
 }
 
@@ -132,6 +133,8 @@ describe('after the live transport reconnects', () => {
     historiesOf(server).u45.push(aChatMessage({ messageId: '3' }));
     await pollUntil(() => ids(c).includes('3'), 'the missed message', 8000);
     expect(server.requestsTo('load-dravi-chat')).toHaveLength(2);
+    // over TLS the announcement may reach the server after the reload it started
+    await pollUntil(() => live.received('addUser').length >= 2, 'the user announced again');
     expect(live.received('addUser')).toHaveLength(2);
     await pollUntil(() => server.requestsTo('update-dravi-message').length === 1, 'the chat marked read');
 

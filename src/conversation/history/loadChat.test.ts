@@ -8,6 +8,7 @@ import { closeConversation } from '../messageDetail';
 import { readConversationRoute } from '../routeParams';
 import { loadChat, loadOlderMessages } from './loadChat';
 import { recChatData } from './liveEvents';
+import { markDeviceRow } from '../outbox/deviceRows';
 import { heldAnswer } from '../../../test/heldAnswer';
 import { pollUntil } from '../../../test/pollUntil';
 
@@ -32,8 +33,9 @@ function conversation(): Conversation {
   });
 }
 
+// a row this phone made, as the composer marks it
 const local = (messageId: number, messageStatus: string) =>
-  aChatMessage({ messageId, messageStatus, timeStamp: '', isSender: true, message: 'local ' + messageId });
+  markDeviceRow(aChatMessage({ messageId, messageStatus, timeStamp: '', isSender: true, message: 'local ' + messageId }));
 
 describe('a reload of the newest page', () => {
   test.each([

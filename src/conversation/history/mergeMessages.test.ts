@@ -28,6 +28,9 @@ describe('prependOlderUnique', () => {
     ['drops shown rows and duplicates of the page', [m('A'), m('B'), m('B')], [m('B'), m('C')], ['A', 'B', 'C']],
     ['keeps rows without id', [m(null, 'X'), m(null, 'Y')], [m('Z')], [null, null, 'Z']],
     ['a current list that is no list gives the page alone, de-duplicated', [m(1), m('1'), m(2)], undefined, [1, 2]],
+    ['an older page overlapping the last shown row', [m('W'), m('Y')], [m('X'), m('Y')], ['W', 'X', 'Y']],
+    ['an older page of one row already shown', [m('B')], [m('A'), m('B')], ['A', 'B']],
+    ['an older page over a list of one row', [m('A'), m('B')], [m('B')], ['A', 'B']],
   ])('%s', (_name, older, current, ids) => {
     expect(prependOlderUnique(older, current).map(r => (r as { messageId: unknown }).messageId)).toEqual(ids);
   });

@@ -1,7 +1,8 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { sameCode } from '../../core/values/codes';
-import { isRecord } from '../../core/values/guards';
+import { logEvent } from '../../core/diag/diagLog';
+import { errorText, isRecord } from '../../core/values/guards';
 import { MessageStatus, MessageType } from '../../core/values/messageCodes';
 import type { ChatMessage } from '../../core/values/records';
 import { clearReply, type Conversation } from '../state/conversation';
@@ -96,7 +97,7 @@ export async function downloadSelectedMedia(conversation: Conversation): Promise
       Alert.alert('Storage Permission Not Granted');
     }
   } catch (error) {
-    console.warn(error);
+    logEvent('media-download-failed', errorText(error));
   }
 }
 

@@ -98,6 +98,18 @@ describe('attachment entries are matched beyond their kind', () => {
       photoRow([], { attachmentsData: { attachmentType: 'images', attachments: [{ file: 'x', fileName: 'name.jpg', fileSize: 999 }] } }),
       false,
     ],
+    [
+      'a size the server keeps as `size` differs',
+      [photoFile('name.jpg', 1000)],
+      photoRow([], { attachmentsData: { attachmentType: 'images', attachments: [{ file: 'x', fileName: 'name.jpg', size: '999' }] } }),
+      false,
+    ],
+    [
+      'a size the server keeps as `size` matches',
+      [photoFile('name.jpg', 1000)],
+      photoRow([], { attachmentsData: { attachmentType: 'images', attachments: [{ file: 'x', fileName: 'name.jpg', size: 1000 }] } }),
+      true,
+    ],
     ['another attachment kind', [photoFile('clip.mp4')], photoRow([], { attachmentsData: { attachmentType: 'video', attachments: [{ fileName: 'clip.mp4' }] } }), false],
   ])('%s: %p', (_name, files, row, found) => {
     expect(alreadyOnServer(photoEntry(files), [row], copyTest()) !== null).toBe(found);

@@ -1,13 +1,15 @@
 import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry } from '../../core/values/outboxRecords';
 import { keepLocalRows } from './localRows';
+import { isDeviceRow, markDeviceRow } from './deviceRows';
 import { chatKeyOf } from './sendLedger';
 
 const CHAT = { userId: 7, chatType: '1', receiverId: '45', groupId: 0, postId: 0 };
 const chat = chatKeyOf(CHAT);
 
 const server = (id: number): ChatMessage => ({ messageId: String(id), messageType: '0', messageStatus: '0', message: 'm' + id, timeStamp: 1750000000, isSender: true });
-const local = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({ messageId: id, messageType: '0', messageStatus: '3', message: 'l' + id, timeStamp: '', isSender: true, ...over });
+const local = (id: number, over: Partial<ChatMessage> = {}): ChatMessage =>
+  markDeviceRow({ messageId: id, messageType: '0', messageStatus: '3', message: 'l' + id, timeStamp: '', isSender: true, ...over });
 
 function entryFor(rowId: number, over: Partial<OutboxEntry['ctx']> = {}): OutboxEntry {
   return {
@@ -30,6 +32,7 @@ test.each([
   ['an older server row leaves with the old list', [server(9)], [], ['10']],
   ['a row sent from here after the page was read stays', [local(11, { messageStatus: '0', messageId: '11' })], [], ['10', '11']],
   ['a row sent from here that the page left behind goes', [local(8, { messageStatus: '0', messageId: '8' })], [], ['10']],
+  ['a live row that only looks sent from here goes', [{ ...server(11), timeStamp: '' }], [], ['10']],
   ['a queued send the list lost comes back from the queue', [], [entryFor(1750000000004)], ['10', '1750000000004']],
   ["another chat's queued send does not", [], [entryFor(1750000000005, { receiverId: '22' })], ['10']],
 ])('%s', (_name, shown, queue, expected) => {
@@ -42,5 +45,15 @@ test('restored rows are pending and queued, in the order they were made', () => 
     ['1750000000006', '3', true],
     ['1750000000007', '3', undefined],
     ['1750000000009', '3', true],
+  ]);
+});
+
+test('a send brought back from the queue is a row made here; the page\'s rows are not, whatever they say', () => {
+  const stampless = { ...server(11), timeStamp: '' };
+  const rows = keepLocalRows([server(10), stampless], [], [entryFor(1750000000008)], chat);
+  expect(rows.map(row => [String(row.messageId), isDeviceRow(row)])).toEqual([
+    ['10', false],
+    ['11', false],
+    ['1750000000008', true],
   ]);
 });

@@ -7,6 +7,7 @@ import type { OutboxEntry } from '../../core/values/outboxRecords';
 import type { Conversation } from '../state/conversation';
 import { sendTargets } from './sendContext';
 import { chatKeyOf, type ChatKey } from './sendLedger';
+import { isDeviceRow, markDeviceRow } from './deviceRows';
 
 // The rows this phone made for messages on their way out: how a send's outcome changes them, and which
 // of them stay when a fresh page of history replaces the list.
@@ -91,8 +92,9 @@ export function keepLocalRows(
       return false;
     }
     if (!isPending(row)) {
-      // sent from here after the page was read: the page is older than the message
-      return row.timeStamp === '' && row.isSender === true && Number(row.messageId) > newestOnPage;
+      // sent from here after the page was read: the page is older than the message. A live row that only
+      // looks like one (no stamp, own side) is the peer's payload and leaves with the old list.
+      return isDeviceRow(row) && Number(row.messageId) > newestOnPage;
     }
     return row.isQueued !== true || (id !== null && queuedRowIds.has(id));
   });
@@ -105,7 +107,10 @@ export function keepLocalRows(
       continue;
     }
     keptIds.add(id);
-    restored.push({ ...row, messageId: entry.ctx.rowMessageId ?? undefined, messageStatus: MessageStatus.pending, timeStamp: '', isSender: true, isQueued: true });
+    // the queue is this phone's own storage: its rows were made here
+    restored.push(
+      markDeviceRow({ ...row, messageId: entry.ctx.rowMessageId ?? undefined, messageStatus: MessageStatus.pending, timeStamp: '', isSender: true, isQueued: true }),
+    );
   }
   if (kept.length === 0 && restored.length === 0) {
     return page;

@@ -57,7 +57,7 @@ function pusherStore(over: Record<string, unknown> = {}): TestStore {
 function socketStore(): TestStore {
   live = attachSocketIo(server);
   const url = new URL(server.url);
-  return storeWith({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port, shareVoiceNote: false });
+  return storeWith({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port, shareVoiceNote: false });
 }
 
 async function openChat(store: TestStore = pusherStore(), params: Record<string, unknown> = {}) {

@@ -2,12 +2,14 @@ import { Alert } from 'react-native';
 import { logEvent } from '../../core/diag/diagLog';
 import type { AttachmentsData, ChatMessage } from '../../core/values/records';
 import type { Conversation } from '../state/conversation';
+import { markDeviceRow } from '../outbox/deviceRows';
 
 // How the attachment, voice-note and location flows put a new row into the conversation and start its send.
 
-// Appends the row to the end of the message list; the caller redraws. The list is renewed rather than
+// Appends a row made on this phone to the end of the message list; the caller redraws. The list is renewed rather than
 // pushed to, so no other holder of the old list (the initial state of every conversation) changes.
 export function appendLocalRow(conversation: Conversation, row: ChatMessage): void {
+  markDeviceRow(row);
   conversation.state.set(s => ({ rows: [...s.rows, row] }));
 }
 
@@ -40,7 +42,6 @@ export async function handOffToSend(
     return true;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    console.warn('send after pick failed', reason);
     logEvent('send-handoff-failed', 'kind ' + messageType + ' ' + reason);
     removeLocalRow(conversation, row);
     Alert.alert(HAND_OFF_FAILED_TITLE, HAND_OFF_FAILED_MESSAGE);

@@ -9,6 +9,7 @@ import { HAND_OFF_FAILED_MESSAGE, HAND_OFF_FAILED_TITLE } from './handOff';
 import { KEPT_FILES_FOLDER, resetKeptFilesForTest } from './keptFiles';
 import { pickAudioFile, pickDocument, pickPhotos, pickVideo } from './pickAttachments';
 import { PICKER_CANCELLED } from './pickerErrors';
+import { isDeviceRow } from '../outbox/deviceRows';
 import { TOO_MANY_PHOTOS_MESSAGE } from './androidPhotoRules';
 
 const openPicker = ImagePicker.openPicker as jest.Mock;
@@ -185,6 +186,7 @@ describe('pickDocument and pickAudioFile', () => {
     expect(file.uri).toMatch(new RegExp('^file://' + KEPT_FILES_FOLDER + '/\\d+/Lease 2026\\.pdf$'));
     expect(fakeDisk.files()).toEqual([file.uri.slice('file://'.length)]);
     expect(link.sends[0].row.attachmentsData?.attachmentType).toBe('file');
+    expect(isDeviceRow(link.sends[0].row)).toBe(true);
     expect(link.events).toEqual(['send', 'redraw', 'close-sheet']);
     expect(link.sends[0].rowsAtSend).toBe(1);
   });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { ChatMessage } from '../../core/values/records';
 import { MessageBubble } from '../../messages/pickBubble';
 import { MessageBoundary } from '../boundary/MessageBoundary';
+import { isDeviceRow } from '../outbox/deviceRows';
 
 export const ROW_RIPPLE = '#f7f7f7';
 
@@ -23,7 +24,7 @@ function MessageRowView({ row, chatType, onLongPress }: MessageRowProps) {
       onLongPress={() => onLongPress(row)}
       testID={'message-row-' + String(row.messageId ?? '')}>
       <MessageBoundary messageId={row.messageId} sender={row.isSender}>
-        <MessageBubble row={row} chatType={chatType} />
+        <MessageBubble row={row} chatType={chatType} deviceRow={isDeviceRow(row)} />
       </MessageBoundary>
     </Pressable>
   );

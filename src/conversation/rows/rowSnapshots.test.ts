@@ -1,4 +1,5 @@
 import { createRowSnapshots } from './rowSnapshots';
+import { isDeviceRow, markDeviceRow } from '../outbox/deviceRows';
 import type { ChatMessage } from '../../core/values/records';
 
 const row = (messageId: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -34,6 +35,19 @@ describe('row snapshots', () => {
     expect(after[0]).not.toBe(before[0]);
     expect(after[0]).toMatchObject({ messageId: '900', messageStatus: '0' });
     expect(after[1]).toBe(before[1]);
+  });
+
+  test('the copy of a row made here is one too, also after a change; a copy of another row is not', () => {
+    const snapshots = createRowSnapshots();
+    const own = markDeviceRow(row(2, { timeStamp: '', isSender: true, messageStatus: '3' }));
+    const stampless = row(3, { timeStamp: '', isSender: true });
+    const rows = [row(1), own, stampless];
+    expect(snapshots(rows).map(isDeviceRow)).toEqual([false, true, false]);
+    own.messageStatus = '0';
+    own.messageId = '901';
+    const after = snapshots(rows);
+    expect(after[1]).toMatchObject({ messageId: '901' });
+    expect(isDeviceRow(after[1])).toBe(true);
   });
 
   test('a new seen list on a row redraws that row', () => {

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../core/values/records';
+import { isDeviceRow, markDeviceRow } from '../outbox/deviceRows';
 
 /*
  * What the list draws: newest first, each row a copy of the screen's row as it was when last drawn.
@@ -38,12 +39,18 @@ function signatureOf(row: ChatMessage): string {
   ].join('|');
 }
 
-function copyOf(row: ChatMessage): ChatMessage {
+function plainCopyOf(row: ChatMessage): ChatMessage {
   try {
     return JSON.parse(JSON.stringify(row)) as ChatMessage;
   } catch {
     return { ...row };
   }
+}
+
+// The copy of a row this phone made is one too: the list and the menu see only copies.
+function copyOf(row: ChatMessage): ChatMessage {
+  const copy = plainCopyOf(row);
+  return isDeviceRow(row) ? markDeviceRow(copy) : copy;
 }
 
 export type RowSnapshots = (rows: readonly ChatMessage[]) => ChatMessage[];

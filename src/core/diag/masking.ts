@@ -1,23 +1,27 @@
-// Secrets in log text: passwords, tokens, keys and Bearer credentials become "***" before anything is kept.
+// Secrets in log text: passwords, tokens, keys, cookies, e-mail addresses and Bearer credentials become "***"
+// before anything is kept. Key names match in any letter case.
 
 const UNPRINTABLE = '[unprintable]';
 const MASK = '***';
 
-// Key names whose values are secrets; longer keys ending in one of them count too where no whole key is needed.
+// Key names (as patterns) whose values are secrets; longer keys ending in one of them count too where no
+// whole key is needed ("userPassword", "x-api-key", "Set-Cookie").
 const SECRET_NAMES = [
-  'userpassword',
-  'authToken',
-  'auth_token',
-  'api_key',
-  'apiKey',
+  'auth[-_]?token',
+  'api[-_]?key',
   'password',
-  'Authorization',
+  'passwd',
+  'pwd',
+  'authorization',
   'token',
+  'secret',
+  'cookie',
+  'e-?mail',
   'pass',
 ];
 const NAME_ALTERNATION = SECRET_NAMES.join('|');
-// Where the whole key must match: the names above, or any key ending in "token" or "password".
-const WHOLE_KEY_ALTERNATION = '[A-Za-z0-9_.\\-]*(?:token|password)|' + NAME_ALTERNATION;
+// Where the whole key must match: the names above, or any key ending in one of the longer ones.
+const WHOLE_KEY_ALTERNATION = '[A-Za-z0-9_.\\-]*(?:token|password|passwd|pwd|secret|api[-_]?key|cookie|e-?mail)|' + NAME_ALTERNATION;
 
 const COLON_PAIR = new RegExp('(?:' + NAME_ALTERNATION + ')\\\\*["\']?\\s*:\\s*', 'gi');
 const ASSIGNMENT = new RegExp(
@@ -30,6 +34,11 @@ const ASSIGNMENT = new RegExp(
 const SCHEME_VALUE = /^(bearer|basic)(\s+)([^\s,;}\])"'&#{[]+)/i;
 const BEARER = /(\bBearer)(\s+)[A-Za-z0-9._\-+/=~]+/gi;
 const QUERY_SECRET = new RegExp('([?&])(' + WHOLE_KEY_ALTERNATION + ')=[^&#]*', 'gi');
+// In free text a query value also ends at a blank: "?Token=a,b next" loses "a,b", keeps "next".
+const TEXT_QUERY_SECRET = new RegExp('([?&])(' + WHOLE_KEY_ALTERNATION + ')=[^&#\\s"\']*', 'gi');
+// A cookie header holds several pairs: its whole value up to the end of the line goes.
+const COOKIE_HEADER = /(\b(?:set-)?cookie\s*:\s*)(?!["'\\])[^\r\n"'}]+/gi;
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
 const UNQUOTED_LITERALS = new Set(['true', 'false', 'null', 'undefined']);
 
 // Index just past the closing quote run that matches the opening one, or -1 when the value never closes.
@@ -135,6 +144,14 @@ function maskBearer(text: string): string {
   return text.replace(BEARER, (_all, word: string, gap: string) => word + gap + MASK);
 }
 
+function maskCookiesAndMail(text: string): string {
+  return text.replace(COOKIE_HEADER, (_all, lead: string) => lead + MASK).replace(EMAIL, MASK);
+}
+
+function maskText(text: string): string {
+  return maskBearer(maskAssignments(maskColonPairs(maskCookiesAndMail(text))));
+}
+
 function textOf(value: unknown): string {
   if (typeof value === 'string') {
     return value;
@@ -161,7 +178,8 @@ export function redact(value: unknown): string {
     return '';
   }
   try {
-    return maskBearer(maskAssignments(maskColonPairs(textOf(value))));
+    const text = textOf(value).replace(TEXT_QUERY_SECRET, (_all, lead: string, key: string) => lead + key + '=' + MASK);
+    return maskText(text);
   } catch {
     return UNPRINTABLE;
   }
@@ -172,7 +190,7 @@ export function maskUrl(url: string): string {
   let done = url;
   try {
     done = url.replace(QUERY_SECRET, (_all, lead: string, key: string) => lead + key + '=' + MASK);
-    return maskBearer(maskAssignments(maskColonPairs(done)));
+    return maskText(done);
   } catch {
     return done;
   }

@@ -14,6 +14,7 @@ import {
 } from './pusherClient';
 import { resetUserChannelsForTest } from './userChannel';
 import { pollUntil as waitUntil } from '../../../test/pollUntil';
+import { testCertificate } from '../../../test/tls';
 import { forgetEvents, loggedEvents } from '../../../test/diagEvents';
 
 let chat: ChatServer;
@@ -49,7 +50,7 @@ function newRef(): PusherRef {
 
 beforeEach(async () => {
   chat = await startChatServer();
-  pusher = await startPusherServer();
+  pusher = await startPusherServer({ tls: await testCertificate() });
   setPusherTransport(pusher.transport);
   await AsyncStorage.clear();
   resetUserChannelsForTest();
@@ -86,6 +87,15 @@ describe('openPusherChannel', () => {
     expect(form.get('channel_name')).toBe('presence-user-7-abc');
     expect(form.get('socket_id')).toBe(subscription.socketId);
     expect(form.get('userId')).toBe('7');
+  });
+
+  test('the channel runs over TLS even when the transport asks for plain WebSocket', async () => {
+    await storeSession();
+    // the server speaks wss only: a plain connection would never reach the subscription
+    setPusherTransport({ ...pusher.transport, forceTLS: false, wsPort: pusher.port } as never);
+    const ref = newRef();
+    await openPusherChannel({ client: ref, bind: () => undefined });
+    expect(await pusher.waitForSubscription('presence-user-7-chat')).toEqual(expect.objectContaining({ ok: true }));
   });
 
   test('delivers the events the screens bind', async () => {
@@ -401,7 +411,7 @@ describe('reconnections', () => {
     const { got, reconnections } = await openWithReconnects();
     const port = pusher.port;
     await pusher.close();
-    pusher = await startPusherServer({ port });
+    pusher = await startPusherServer({ tls: await testCertificate(), port });
     await pusher.waitForSubscription(CHANNEL, 10000);
     await waitUntil(() => reconnections() === 1, 'the reconnection');
     pusher.trigger(CHANNEL, 'recChatData', { n: 1 });

@@ -83,10 +83,8 @@ function releaseClient(client: PusherClient): void {
   }
 }
 
-type TransportOptions = Pick<
-  Options,
-  'wsHost' | 'wsPort' | 'wssPort' | 'forceTLS' | 'enabledTransports' | 'disableStats' | 'httpHost' | 'httpPort'
->;
+// No plain transport can be chosen: the channel only ever runs over TLS.
+type TransportOptions = Pick<Options, 'wsHost' | 'wssPort' | 'enabledTransports' | 'disableStats' | 'httpHost' | 'httpsPort'>;
 
 let transport: TransportOptions | null = null;
 
@@ -204,6 +202,8 @@ export async function openPusherChannel(opening: PusherOpening): Promise<PusherC
         params: { userId },
       },
       ...(transport ?? {}),
+      // the client would fall back to plain ws where the page's protocol is not https
+      forceTLS: true,
     });
   } catch {
     return null;

@@ -4,6 +4,7 @@ import { attachSocketIo, type SocketServer } from '../../../server/socketServer'
 import { emitSessionEnd } from '../session/sessionEvents';
 import { SocketioService, socketAddress, type LiveSocket } from './socketioService';
 import { pollUntil as waitUntil } from '../../../test/pollUntil';
+import { testCertificate } from '../../../test/tls';
 
 let chat: ChatServer;
 let live: SocketServer;
@@ -24,10 +25,10 @@ async function openAs(userId: number, token = '"tok-' + userId + '"'): Promise<L
 }
 
 beforeEach(async () => {
-  chat = await startChatServer();
+  chat = await startChatServer({ tls: await testCertificate() });
   live = attachSocketIo(chat);
   const url = new URL(chat.url);
-  host = 'http://' + url.hostname;
+  host = 'https://' + url.hostname;
   port = Number(url.port);
 });
 
@@ -42,7 +43,10 @@ describe('socketAddress', () => {
     ['host without scheme becomes https', 'chat.example.com', '3000', 'https://chat.example.com:3000'],
     ['trailing slash is dropped', 'https://chat.example.com/', 3000, 'https://chat.example.com:3000'],
     ['several trailing slashes and blanks', '  chat.example.com//  ', ' 3001 ', 'https://chat.example.com:3001'],
-    ['an http scheme is kept', 'http://127.0.0.1', '8080', 'http://127.0.0.1:8080'],
+    ['an http scheme becomes https', 'http://127.0.0.1', '8080', 'https://127.0.0.1:8080'],
+    ['a ws scheme becomes wss', 'ws://chat.example.com', '3000', 'wss://chat.example.com:3000'],
+    ['a wss scheme is kept', 'wss://chat.example.com/', '3000', 'wss://chat.example.com:3000'],
+    ['a scheme in capitals is read as written in small letters', 'HTTP://chat.example.com', '3000', 'https://chat.example.com:3000'],
     ['the port goes after the host, before a path', 'https://chat.example.com/live/', '3000', 'https://chat.example.com:3000/live'],
     ['a port inside the host is replaced', 'chat.example.com:80', '3000', 'https://chat.example.com:3000'],
   ])('%s', (_name, h, p, expected) => {
@@ -58,6 +62,9 @@ describe('socketAddress', () => {
     ['port that is not a number', 'chat.example.com', 'abc'],
     ['port out of range', 'chat.example.com', '70000'],
     ['host as a number', 42, '3000'],
+    ['another scheme', 'ftp://chat.example.com', '3000'],
+    // eslint-disable-next-line no-script-url -- an address the settings must not open
+    ['a script scheme', 'javascript://chat.example.com', '3000'],
   ])('%s gives no address', (_name, h, p) => {
     expect(socketAddress(h, p)).toBeNull();
   });
@@ -71,7 +78,7 @@ describe('socketConnection', () => {
 
   test.each([
     ['no host', undefined, 3000],
-    ['no port', 'http://127.0.0.1', undefined],
+    ['no port', 'https://127.0.0.1', undefined],
   ])('with %s no connection is opened', async (_name, h, p) => {
     const handle = SocketioService.socketConnection('"tok"', h, p);
     SocketioService.connectUser(7);
@@ -79,6 +86,32 @@ describe('socketConnection', () => {
     expect(SocketioService.socket).toBeNull();
     expect(handle.connected).toBe(false);
     expect(live.connections()).toHaveLength(0);
+  });
+
+  test.each([
+    ['http://', 'http://127.0.0.1'],
+    ['ws://', 'ws://127.0.0.1'],
+  ])('a host named with %s is reached over TLS, and the token arrives', async (_name, plainHost) => {
+    const handle = SocketioService.socketConnection('"tok-tls"', plainHost, port);
+    SocketioService.connectUser(7);
+    await waitUntil(() => handle.connected && live.connections().some(c => c.userId === '7'), 'user 7');
+    expect(live.connections()).toEqual([expect.objectContaining({ token: '"tok-tls"', connected: true })]);
+  });
+
+  test('a server without TLS never receives the token: the upgraded connection cannot open', async () => {
+    const plain = await startChatServer();
+    const plainLive = attachSocketIo(plain);
+    try {
+      const handle = SocketioService.socketConnection('"tok-clear"', 'http://127.0.0.1', Number(new URL(plain.url).port));
+      SocketioService.connectUser(7);
+      await settle(600);
+      expect(handle.connected).toBe(false);
+      expect(plainLive.connections()).toEqual([]);
+    } finally {
+      SocketioService.endSession();
+      await plainLive.close();
+      await plain.close();
+    }
   });
 
   test('without a stored token no connection is opened', async () => {
@@ -203,7 +236,7 @@ describe('connectUser', () => {
     const sameUrl = new URL(chat.url);
     await live.close();
     await chat.close();
-    chat = await startChatServer({ port: Number(sameUrl.port) });
+    chat = await startChatServer({ port: Number(sameUrl.port), tls: await testCertificate() });
     live = attachSocketIo(chat);
     await waitUntil(() => live.connections().some(c => c.userId === '12'), 'the user on the new server', 10000);
     expect(reconnections).toBe(1);

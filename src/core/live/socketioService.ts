@@ -30,6 +30,10 @@ interface Binding {
   handler: LiveHandler<never>;
 }
 
+// The secure form of each scheme a socket host may name; the token travels with the connection, so it
+// never goes in clear: "http://" and "ws://" are reached over TLS, any other scheme is no address.
+const SECURE_SCHEMES: Readonly<Record<string, string>> = { 'http://': 'https://', 'https://': 'https://', 'ws://': 'wss://', 'wss://': 'wss://' };
+
 // The connection address: host, ":" and port; a host without scheme is reached over https.
 export function socketAddress(host: unknown, port: unknown): string | null {
   if (typeof host !== 'string') {
@@ -43,7 +47,10 @@ export function socketAddress(host: unknown, port: unknown): string | null {
   if (!match) {
     return null;
   }
-  const scheme = match[1] ?? 'https://';
+  const scheme = match[1] === undefined ? 'https://' : SECURE_SCHEMES[match[1].toLowerCase()];
+  if (scheme === undefined) {
+    return null;
+  }
   const path = match[3].replace(/\/+$/, '');
   const authority = match[2].replace(/:\d*$/, '');
   if (authority === '' || /\s/.test(authority)) {

@@ -122,6 +122,9 @@ describe('classifying real failures', () => {
     } catch (error) {
       failure = error;
     }
+    // the client's own failure (an error of Node's realm, read by its shape): nothing thrown would read as "unknown" too
+    expect(failure).toEqual(expect.objectContaining({ message: expect.any(String) }));
+    expect((failure as { response?: unknown }).response).toBeUndefined();
     expect(describeActionError(failure)).toEqual({
       kind: 'unknown',
       status: null,

@@ -15,6 +15,7 @@ import { readJson } from '../../core/store/storage';
 import type { ChatListItem } from '../../core/values/records';
 import { STORAGE_KEYS } from '../../core/store/storageKeys';
 import { emitSessionEnd } from '../../core/session/sessionEvents';
+import { testCertificate } from '../../../test/tls';
 
 const translations = {
   search: 'Search',
@@ -35,7 +36,7 @@ let server: ChatServer;
 
 beforeEach(async () => {
   await resetDevice();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   await signIn(7, 'tok-7');
 });
 
@@ -153,6 +154,8 @@ describe('paging', () => {
     expect(screen.getByTestId('chat-row-1_1')).toBeTruthy();
     fling();
     reachEnd();
+    // the first page is held for 200 ms once it arrives; the fling came before it
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
     await act(async () => new Promise(resolve => setTimeout(resolve, 50)));
     expect(listRequests().map(r => r.query.offset)).toEqual(['0']);
     await act(async () => new Promise(resolve => setTimeout(resolve, 250)));
@@ -467,7 +470,7 @@ describe('live events over Socket.IO', () => {
 
   async function mountLive(chatSetting: Record<string, unknown> = {}) {
     const url = new URL(server.url);
-    const store = mount({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port, ...chatSetting });
+    const store = mount({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port, ...chatSetting });
     await eventually(() => expect(live.connections().some(c => c.userId === '7' && c.connected)).toBe(true));
     return store;
   }

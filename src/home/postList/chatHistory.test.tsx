@@ -10,6 +10,7 @@ import { resetUserChannelsForTest } from '../../core/live/userChannel';
 import { SocketioService } from '../../core/live/socketioService';
 import { updatePostChat } from '../../core/store/store';
 import type { ChatListItem } from '../../core/values/records';
+import { testCertificate } from '../../../test/tls';
 
 const translations = { post_chat: 'Post chats', search: 'Search', no_results: 'Nothing here' };
 
@@ -18,7 +19,7 @@ let server: ChatServer;
 beforeEach(async () => {
   await resetDevice();
   resetUserChannelsForTest();
-  server = await startChatServer();
+  server = await startChatServer({ tls: await testCertificate() });
   await signIn(7, 'tok-7');
 });
 
@@ -196,7 +197,7 @@ describe('typing over Pusher', () => {
     server.data.postChats = [aChatListItem({ chatId: '55_9_1', chatType: 0, message: 'last' })];
     try {
       const url = new URL(server.url);
-      mount({ socketEnable: true, socketHost: 'http://' + url.hostname, socketPort: url.port });
+      mount({ socketEnable: true, socketHost: 'https://' + url.hostname, socketPort: url.port });
       await eventually(() => expect(live.connections().some(c => c.userId === '7')).toBe(true));
       await eventually(() => expect(pusher.connections().filter(c => c.open)).toHaveLength(1));
       await act(async () => {

@@ -49,7 +49,8 @@ const song = (id: string, file: string, fileName = id + '.mp3', over: Partial<Ch
 // The rows on screen; `showRows` changes them, as the list does while scrolling.
 let showRows: (rows: ChatMessage[]) => void = () => undefined;
 
-function Rows({ initial }: { initial: ChatMessage[] }) {
+// `own`: the rows the conversation made on this phone
+function Rows({ initial, own }: { initial: ChatMessage[]; own: ChatMessage[] }) {
   const [rows, setRows] = React.useState(initial);
   showRows = setRows;
   return (
@@ -57,7 +58,7 @@ function Rows({ initial }: { initial: ChatMessage[] }) {
       {rows.map(item => (
         <View key={String(item.messageId)} testID={'row-' + String(item.messageId)}>
           <Boundary>
-            <MessageBubble row={item} chatType="1" />
+            <MessageBubble row={item} chatType="1" deviceRow={own.includes(item)} />
           </Boundary>
         </View>
       ))}
@@ -65,8 +66,8 @@ function Rows({ initial }: { initial: ChatMessage[] }) {
   );
 }
 
-function drawRows(rows: ChatMessage[]) {
-  return renderBubbles(<Rows initial={rows} />);
+function drawRows(rows: ChatMessage[], own: ChatMessage[] = []) {
+  return renderBubbles(<Rows initial={rows} own={own} />);
 }
 
 const row = (id: string) => within(screen.getByTestId('row-' + id));
@@ -124,20 +125,29 @@ describe('controls', () => {
     expect(player.setMixAudio.mock.invocationCallOrder[0]).toBeLessThan(player.playUrl.mock.invocationCallOrder[0]);
   });
 
+  const pickedSong = (messageId: string) =>
+    aChatMessage({
+      messageId,
+      messageType: '1',
+      timeStamp: '',
+      isSender: true,
+      messageStatus: '3',
+      attachmentsData: { attachmentType: 'audio', attachments: [{ uri: 'file:///docs/picked/My song.mp3', name: 'My song.mp3', type: 'audio/mpeg', size: 2048 }] },
+    });
+
   test('a file sent from this phone plays the picked file under its picked name', async () => {
-    drawRows([
-      aChatMessage({
-        messageId: '1750000000999',
-        messageType: '1',
-        timeStamp: '',
-        isSender: true,
-        messageStatus: '3',
-        attachmentsData: { attachmentType: 'audio', attachments: [{ uri: 'file:///docs/picked/My song.mp3', name: 'My song.mp3', type: 'audio/mpeg', size: 2048 }] },
-      }),
-    ]);
+    const picked = pickedSong('1750000000999');
+    drawRows([picked], [picked]);
     expect(row('1750000000999').getByText('My song.mp3')).toBeTruthy();
     await press('1750000000999', 'audio-play');
     expect(player.playUrl).toHaveBeenCalledWith('file:///docs/picked/My song.mp3');
+  });
+
+  test('the same stampless row from elsewhere (a peer\'s live payload) does not play the file it names', async () => {
+    drawRows([pickedSong('1750000000998')]);
+    await press('1750000000998', 'audio-play');
+    expect(player.playUrl).not.toHaveBeenCalled();
+    expect(alerts.titles()).toEqual([CANNOT_PLAY_MESSAGE]);
   });
 
   test('starting another bubble switches the player and its ownership; a normal finish resets both', async () => {
@@ -348,6 +358,7 @@ describe('compact form', () => {
           isSender: true,
           attachmentsData: { attachmentType: 'audio', attachments: [{ uri: 'file:///docs/a.mp3', name: 'Picked tune.mp3' }] },
         })}
+        deviceRow
       />,
     );
     expect(screen.getByText('Picked tune.mp3')).toBeTruthy();

@@ -60,7 +60,7 @@ function MusicLine({ name, colour }: { name: string; colour: string }) {
 function MusicPreviewView(props: BubbleProps) {
   const { primary, secondary } = useBubbleColours();
   const time = useBubbleTime(props.timeData);
-  const local = readsLocalRecords(props.timeData, props.replyType, props.replyBox);
+  const local = readsLocalRecords(props.deviceRow, props.replyType, props.replyBox);
   const compact = props.replyType === true;
   const record = firstRecord(props.srcData);
   const [playing, setPlaying] = useState(false);

@@ -1,9 +1,7 @@
-import { isEmptyStamp } from './bubbleTime';
-
-// A bubble reads the picker's records on a row created here, drawn full size or in the reply box;
-// a quote always shows the server's records.
-export function readsLocalRecords(timeData: unknown, replyType: unknown, replyBox: unknown): boolean {
-  return isEmptyStamp(timeData) && (replyType !== true || replyBox === true);
+// A bubble reads the picker's records only on a row this phone made (the conversation says so, not the
+// row), drawn full size or in the reply box; a quote always shows the server's records.
+export function readsLocalRecords(deviceRow: unknown, replyType: unknown, replyBox: unknown): boolean {
+  return deviceRow === true && (replyType !== true || replyBox === true);
 }
 
 // The first record of an attachment list; a single record stands for itself.

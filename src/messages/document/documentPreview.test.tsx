@@ -50,10 +50,11 @@ async function press(testID = 'bubble-document-card') {
   });
 }
 
-function draw(row: ChatMessage) {
+// `deviceRow`: the conversation made the row on this phone
+function draw(row: ChatMessage, deviceRow = false) {
   return renderBubbles(
     <Boundary>
-      <MessageBubble row={row} chatType="1" />
+      <MessageBubble row={row} chatType="1" deviceRow={deviceRow} />
     </Boundary>,
   );
 }
@@ -82,8 +83,33 @@ describe('the document press', () => {
     expect(alert).toHaveBeenCalledWith('Could not open the file.');
   });
 
+  // a peer's payload as a live event delivers it: no stamp, a picker-shaped record, yet not made here
+  test.each([
+    ['a file of the app', 'file:///data/user/0/com.dravi/files/support-report.txt'],
+    ['a content address', 'content://com.dravi.provider/cache/outbox/queued.jpg'],
+    ['a bare path', '/data/user/0/com.dravi/cache/media/a.mp4'],
+    ['a base64 text', 'ZmlsZTovLy9kYXRhL3VzZXIvMC9jb20uZHJhdmkvZmlsZXMvcmVwb3J0'],
+  ])('a stampless row the conversation did not make, naming %s, opens nothing on either platform', async (_name, uri) => {
+    for (const os of ['android', 'ios'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { view } = draw(pickedDoc(uri, 'invoice.pdf'));
+      await press();
+      view.unmount();
+    }
+    expect(viewDocument).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(alert.mock.calls).toEqual([['Could not open the file.'], ['Could not open file', 'This document could not be opened.']]);
+  });
+
+  test('a stampless row the conversation did not make still opens a web address of the server record', async () => {
+    draw(pickedDoc('file:///data/user/0/com.dravi/files/x.pdf', 'x.pdf', { attachmentsData: { attachmentType: 'file', attachments: [{ uri: 'file:///x', file: 'https://cdn.example.test/d/x.pdf', fileName: 'x.pdf' }] } }));
+    await press();
+    expect(openURL).toHaveBeenCalledWith('https://cdn.example.test/d/x.pdf');
+    expect(viewDocument).not.toHaveBeenCalled();
+  });
+
   test('a document picked here opens in the file viewer, also after the send succeeded', async () => {
-    draw(pickedDoc('content://docs/my-notes.pdf', 'My notes.pdf', { messageId: '903', messageStatus: '0' }));
+    draw(pickedDoc('content://docs/my-notes.pdf', 'My notes.pdf', { messageId: '903', messageStatus: '0' }), true);
     expect(screen.getByText('My notes.pdf')).toBeTruthy();
     await press();
     expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: 'content://docs/my-notes.pdf', mimeType: 'application/pdf' }));
@@ -92,7 +118,7 @@ describe('the document press', () => {
 
   test('on iOS a picked file with escapes opens under its decoded path', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    draw(pickedDoc('file:///var/mobile/My%20File%C3%BC.pdf'));
+    draw(pickedDoc('file:///var/mobile/My%20File%C3%BC.pdf'), true);
     await press();
     expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///var/mobile/My%20File%C3%BC.pdf' }));
     expect(documentOpening({ local: true, srcData: [{ uri: 'file:///a/b%20c.pdf' }] }, 'ios')).toEqual({ via: 'viewer', uri: 'file:///a/b%20c.pdf', mimeType: 'application/pdf' });
@@ -127,7 +153,7 @@ describe('the document press', () => {
 
   test('a viewer that fails ends in the alert', async () => {
     (viewDocument as jest.Mock).mockRejectedValueOnce(new Error('no app'));
-    draw(pickedDoc('file:///tmp/x.pdf'));
+    draw(pickedDoc('file:///tmp/x.pdf'), true);
     await press();
     expect(alert).toHaveBeenCalledWith('Could not open the file.');
   });
@@ -165,7 +191,7 @@ describe('names and quotes', () => {
   });
 
   test('the reply box shows a document picked here by its name and opens the picked file', async () => {
-    renderBubbles(<ReplyBubble target={pickedDoc('content://docs/a.pdf', 'Picked.pdf')} />);
+    renderBubbles(<ReplyBubble target={pickedDoc('content://docs/a.pdf', 'Picked.pdf')} deviceRow />);
     expect(screen.getByText('Picked.pdf')).toBeTruthy();
     await press('bubble-document');
     expect(viewDocument).toHaveBeenCalledWith(expect.objectContaining({ uri: 'content://docs/a.pdf' }));

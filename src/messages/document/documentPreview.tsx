@@ -28,7 +28,7 @@ function quotedFileName(quoted: QuotedMessage): unknown {
 function DocumentPreviewView(props: BubbleProps) {
   const { secondary } = useBubbleColours();
   const time = useBubbleTime(props.timeData);
-  const local = readsLocalRecords(props.timeData, props.replyType, props.replyBox);
+  const local = readsLocalRecords(props.deviceRow, props.replyType, props.replyBox);
   const { srcData } = props;
   const open = useCallback(() => {
     openDocument({ local, srcData });

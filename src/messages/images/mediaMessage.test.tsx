@@ -31,10 +31,11 @@ class Boundary extends React.Component<{ children: React.ReactNode }, { failed: 
   }
 }
 
-function draw(row: ChatMessage) {
+// `deviceRow`: the conversation made the row on this phone
+function draw(row: ChatMessage, deviceRow = false) {
   return renderBubbles(
     <Boundary>
-      <MessageBubble row={row} chatType="1" />
+      <MessageBubble row={row} chatType="1" deviceRow={deviceRow} />
     </Boundary>,
   );
 }
@@ -137,7 +138,7 @@ describe('tile presses', () => {
 
 describe('rows created on this device', () => {
   test('show the picked files and open the viewers with isSend true, also after the send', () => {
-    draw(pickedRow(2, { messageId: '902', messageStatus: '0' }));
+    draw(pickedRow(2, { messageId: '902', messageStatus: '0' }), true);
     expect(pictureOf(0)).toBe('/data/picked/1.jpg');
     fireEvent.press(tiles()[1]);
     const { route, params } = opened();
@@ -148,8 +149,15 @@ describe('rows created on this device', () => {
 
   test('on iOS the tiles show the picker address form', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    draw(pickedRow(1));
+    draw(pickedRow(1), true);
     expect(pictureOf(0)).toBe('file:///data/picked/1.jpg');
+  });
+
+  test('a stampless row the conversation did not make shows no picked file and tells the viewers so', () => {
+    draw(pickedRow(1));
+    expect(screen.queryByTestId('image-tile-picture-0')).toBeNull();
+    fireEvent.press(tiles()[0]);
+    expect(opened().params.isSend).toBe(false);
   });
 
   test('a text sent here that quotes images shows the quoted thumbnails and opens them with isSend false', () => {
@@ -164,7 +172,7 @@ describe('rows created on this device', () => {
 
 describe('compact and quoted forms', () => {
   test('the reply box shows a local image message by its picked files with isSend true', () => {
-    renderBubbles(<ReplyBubble target={pickedRow(1)} />);
+    renderBubbles(<ReplyBubble target={pickedRow(1)} deviceRow />);
     expect(pictureOf(0)).toBe('/data/picked/1.jpg');
     expect(flat(tiles()[0].props.style)).toMatchObject({ width: 60, height: 60 });
     fireEvent.press(tiles()[0]);

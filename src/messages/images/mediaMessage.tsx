@@ -5,14 +5,9 @@ import type { QuotedMessage } from '../../core/values/records';
 import { isRecord } from '../../core/values/guards';
 import type { BubbleProps } from '../bubbleProps';
 import { BubbleFrame, hasQuote } from '../contract/BubbleFrame';
-import { bubbleTimeLabel, isEmptyStamp, useSettledOnce } from '../contract/bubbleTime';
+import { bubbleTimeLabel, useSettledOnce } from '../contract/bubbleTime';
+import { readsLocalRecords } from '../contract/localRecords';
 import { cardWidth, ImageTiles } from './imageTiles';
-
-interface Settled {
-  time: string;
-  // the row was first drawn without a stamp: it holds the picker's records
-  isSend: boolean;
-}
 
 function quotedImages(quoted: QuotedMessage): unknown[] {
   const attachments = isRecord(quoted.attachmentsData) ? quoted.attachmentsData.attachments : undefined;
@@ -20,17 +15,14 @@ function quotedImages(quoted: QuotedMessage): unknown[] {
 }
 
 function MediaMessageView(props: BubbleProps) {
-  const settled = useSettledOnce<Settled>(
-    () => ({ time: bubbleTimeLabel(props.timeData), isSend: isEmptyStamp(props.timeData) }),
-    { time: '', isSend: false },
-  );
+  const time = useSettledOnce(() => bubbleTimeLabel(props.timeData), '');
   const records = props.srcData;
   if (!Array.isArray(records) || records.length === 0) {
     // the row's boundary shows its notice
     throw new Error('images row without images');
   }
   const compact = props.replyType === true;
-  const local = settled.isSend && (!compact || props.replyBox === true);
+  const local = readsLocalRecords(props.deviceRow, props.replyType, props.replyBox);
   const quoted = !compact && hasQuote(props);
   const width = cardWidth(records.length, quoted, compact);
   const ownQuote = (quote: QuotedMessage) => <ImageTiles records={quotedImages(quote)} local={false} small />;
@@ -38,7 +30,7 @@ function MediaMessageView(props: BubbleProps) {
     <BubbleFrame
       inputs={props}
       kind="images"
-      time={settled.time}
+      time={time}
       ownQuote={ownQuote}
       cardStyle={{ width }}
       compactStyle={[styles.compact, { width }]}

@@ -62,11 +62,12 @@ function videoQuote(file: string) {
   return { messageId: row.messageId, messageType: row.messageType, message: '', attachmentsData: row.attachmentsData };
 }
 
-function drawRows(rows: ChatMessage[], chatType = '1') {
+// `own`: the rows the conversation made on this phone
+function drawRows(rows: ChatMessage[], chatType = '1', own: ChatMessage[] = []) {
   return renderBubbles(
     <>
       {rows.map(row => (
-        <MessageBubble key={String(row.messageId)} row={row} chatType={chatType} />
+        <MessageBubble key={String(row.messageId)} row={row} chatType={chatType} deviceRow={own.includes(row)} />
       ))}
     </>,
     bubbleStore(),
@@ -219,8 +220,12 @@ describe('rows created on this device', () => {
     });
   }
 
+  function drawOwn(row: ChatMessage) {
+    return drawRows([row], '1', [row]);
+  }
+
   test('Android plays the picked path at once, with no download, no strip; the viewer gets the file', async () => {
-    drawRows([localRow()]);
+    drawOwn(localRow());
     expect(played()).toEqual([picked.path]);
     expect(strips()).toEqual([]);
     fireEvent.press(screen.getByTestId('video-expand'));
@@ -230,12 +235,19 @@ describe('rows created on this device', () => {
 
   test('iOS plays the loadable address of the picked record', () => {
     setPlatform('ios');
-    drawRows([localRow()]);
+    drawOwn(localRow());
     expect(played()).toEqual(['file://' + picked.path]);
   });
 
+  test.each(['android', 'ios'] as const)('on %s a stampless row the conversation did not make plays no file of the phone', os => {
+    setPlatform(os);
+    drawRows([localRow()]);
+    expect(played()).toEqual([]);
+    expect(screen.getByTestId('video-dark-box')).toBeTruthy();
+  });
+
   test('the reply box shows the picked file, without the expand icon', () => {
-    renderBubbles(<ReplyBubble target={localRow()} />, bubbleStore());
+    renderBubbles(<ReplyBubble target={localRow()} deviceRow />, bubbleStore());
     expect(played()).toEqual([picked.path]);
     expect(screen.queryByTestId('video-expand')).toBeNull();
   });

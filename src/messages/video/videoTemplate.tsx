@@ -61,7 +61,7 @@ function VideoTemplateView(props: BubbleProps) {
   const navigation = useContext(NavigationContext);
   const time = useBubbleTime(props.timeData);
   const compact = props.replyType === true;
-  const local = readsLocalRecords(props.timeData, props.replyType, props.replyBox);
+  const local = readsLocalRecords(props.deviceRow, props.replyType, props.replyBox);
   const localUri = local ? pickedVideoUri(props.srcData) : null;
   const serverFile = local ? null : serverVideoFile(props.srcData);
   const media = useCachedMedia(serverFile);

@@ -77,7 +77,7 @@ describe('the note a bubble plays', () => {
     const store = bubbleStore();
     const draw = (row: ChatMessage) => (
       <Provider store={store}>
-        <MessageBubble key={String(row.messageId)} row={row} chatType="1" />
+        <MessageBubble key={String(row.messageId)} row={row} chatType="1" deviceRow />
       </Provider>
     );
     const view = render(draw(recordedNote()));
@@ -87,6 +87,11 @@ describe('the note a bubble plays', () => {
     view.rerender(draw(recordedNote({ messageId: '901', messageStatus: '0' })));
     expect(screen.getByTestId('voice-media').props.source.uri).toBe(RECORDING);
     expect(Array.from(voicePlayers.keys())).toEqual(['901']);
+  });
+
+  test('a stampless row the conversation did not make (a peer\'s live payload) does not play the file it names', () => {
+    drawRows([recordedNote({ messageId: '65' })]);
+    expect(within(screen.getByTestId('row-65')).queryByTestId('voice-media')).toBeNull();
   });
 
   test('a server row that names a file on this phone is not played', () => {
@@ -109,10 +114,10 @@ describe('the note a bubble plays', () => {
 
 describe('compact notes play outside the queue', () => {
   test.each([
-    ['a note recorded here', recordedNote(), RECORDING],
-    ['a server note', serverNote('https://cdn.example.test/a/05/note.mp4'), 'https://cdn.example.test/a/05/note.mp4'],
-  ])('the reply box plays %s', (_name, target, uri) => {
-    renderBubbles(<ReplyBubble target={target} />);
+    ['a note recorded here', recordedNote(), true, RECORDING],
+    ['a server note', serverNote('https://cdn.example.test/a/05/note.mp4'), false, 'https://cdn.example.test/a/05/note.mp4'],
+  ])('the reply box plays %s', (_name, target, deviceRow, uri) => {
+    renderBubbles(<ReplyBubble target={target} deviceRow={deviceRow} />);
     expect(screen.getByTestId('voice-media').props.source.uri).toBe(uri);
     expect(voicePlayers.size).toBe(0);
   });

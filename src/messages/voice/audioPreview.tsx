@@ -43,7 +43,7 @@ function quotedNote(quoted: QuotedMessage): React.ReactNode {
 function AudioPreviewView(props: BubbleProps) {
   const time = useBubbleTime(props.timeData);
   const { srcData, replyType, data_item: row } = props;
-  const local = readsLocalRecords(props.timeData, replyType, props.replyBox);
+  const local = readsLocalRecords(props.deviceRow, replyType, props.replyBox);
   if (Array.isArray(srcData) && srcData.length === 0 && !local) {
     // the row's boundary shows its notice
     throw new Error('voice note row without a file');

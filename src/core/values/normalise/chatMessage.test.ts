@@ -48,6 +48,22 @@ describe('normaliseChatMessage', () => {
     });
   });
 
+  test.each([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    [0, false],
+    ['0', false],
+    [2, false],
+    ['yes', false],
+    [undefined, false],
+  ])('isSender %p reads as %p', (isSender, flag) => {
+    expect(normaliseChatMessage({ messageId: 1, isSender })?.isSender).toBe(flag);
+  });
+
   test('a quote is read one level deep', () => {
     const row = normaliseChatMessage({ messageId: 1, replyMessage: { messageId: 2, messageType: '0', message: 'q', replyMessage: { messageId: 3 } } });
     expect(row?.replyMessage).toMatchObject({ messageId: 2, message: 'q', replyMessage: null });
