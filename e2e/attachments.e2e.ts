@@ -5,10 +5,12 @@ import type { DemoSite } from './demoSite';
 import { findChat } from '../server/demoData';
 import { DEMO_DOCUMENT, MEDIA_CHAT_ID } from '../server/demoMedia';
 import { longPress, openChat as openConversation, SCREEN_MS, settled, signedInAtHome, until } from './appDriver';
+import { expectNoMapStandIn, serveTiles, watchForMapStandIn } from './mapDriver';
 
 // The attachment sheet, the location modal, the recorder and Download in the browser: the phone's
 // pickers, recorder and file saving are stand-ins that say they are not available here; the browser's
-// own geolocation serves the location, which reaches the demo site as a location message.
+// own geolocation serves the location, previewed on its OpenStreetMap tile, which reaches the demo site as a
+// location message.
 
 const POSITION = { latitude: 48.137154, longitude: 11.576124 };
 
@@ -60,6 +62,8 @@ suite.test(
     const { page, site, context } = t;
     await context.grantPermissions(['geolocation'], { origin: site.url });
     await context.setGeolocation(POSITION);
+    await watchForMapStandIn(t);
+    await serveTiles(context, 'hold');
     await signedInAtHome(t);
     await openChat(t, '22_1');
 
@@ -85,7 +89,11 @@ suite.test(
     await page.getByTestId('attach-location').click();
     await page.getByTestId('location-modal').waitFor({ timeout: SCREEN_MS });
     await page.getByText('Map', { exact: true }).waitFor({ timeout: SCREEN_MS });
+    // the browser's position, previewed on its tile
+    const modal = page.getByTestId('location-modal');
+    await modal.getByTestId('osm-tile-image').waitFor({ timeout: SCREEN_MS });
     await settled(page.getByText('Send current location', { exact: true }));
+    await expectNoMapStandIn(t);
     await t.shot('location-modal');
 
     // the fix comes from the browser; until it is there the send says "Location not ready"
@@ -108,8 +116,10 @@ suite.test(
       throw new Error('the demo site stored another position: ' + String(stored.message));
     }
     await page.getByTestId('location-modal').waitFor({ state: 'detached', timeout: SCREEN_MS });
-    await page.getByTestId('message-row-' + String(stored.messageId)).waitFor({ timeout: SCREEN_MS });
+    const sent = page.getByTestId('message-row-' + String(stored.messageId));
+    await sent.getByTestId('osm-tile-image').waitFor({ timeout: SCREEN_MS });
     await settled(page.getByTestId('composer-attach'));
+    await expectNoMapStandIn(t);
     await t.shot('location-sent');
 
     // the microphone: the recorder is the phone's

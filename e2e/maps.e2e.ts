@@ -1,68 +1,24 @@
 /// <reference types="node" />
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserTest } from './runner';
+import type { DemoSite } from './demoSite';
 import { suite } from './suite';
 import { SCREEN_MS, card, longPress, settled, signedInAtHome, until } from './appDriver';
-import { mapTilePng } from './tilePng';
+import { expectNoMapStandIn, serveTiles, watchForMapStandIn } from './mapDriver';
 import { DEMO_LOCATION, demoLocationMessage } from '../server/demoLocations';
 
-// A shared location from the conversation to the map screens: the Google map hands over to the
-// OpenStreetMap screen when Google does not load, and the map page runs for real in the web view's
-// frame, with the tile server answered here (no internet).
+// A shared location from the conversation to the map screen. The browser build has no Google Maps key,
+// as a phone without one: the previews are OpenStreetMap tiles from the first frame and a press opens
+// the OpenStreetMap page, which runs for real in the web view's frame, with the tile server answered
+// here (no internet).
 
-const TILES = 'https://tile.openstreetmap.org/**';
 const LABEL = '52.52001, 13.40495';
-// the Google map's load time-out, and room for the hand-over
-const HAND_OVER_MS = 8000 + SCREEN_MS;
 
 // a tile's own style, where Leaflet fades it in
 interface Faded {
   style: { opacity: string };
 }
 
-interface TileServer {
-  requests: string[];
-  // answers the tiles held so far and every later one
-  open(): void;
-}
-
-async function serveTiles(
-  context: BrowserContext,
-  answer: 'hold' | 'fail',
-): Promise<TileServer> {
-  const png = mapTilePng();
-  const requests: string[] = [];
-  const held: Route[] = [];
-  let opened = false;
-  const fulfil = (route: Route) =>
-    route
-      .fulfill({
-        status: 200,
-        contentType: 'image/png',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-        body: png,
-      })
-      .catch(() => undefined);
-  await context.route(TILES, route => {
-    requests.push(new URL(route.request().url()).pathname);
-    if (answer === 'fail') {
-      return route.abort('internetdisconnected');
-    }
-    if (!opened) {
-      held.push(route);
-      return undefined;
-    }
-    return fulfil(route);
-  });
-  return {
-    requests,
-    open() {
-      opened = true;
-      held.splice(0).forEach(fulfil);
-    },
-  };
-}
-
-async function openLocationChat(t: Parameters<Parameters<typeof suite.test>[1]>[0]) {
+async function openLocationChat(t: BrowserTest<DemoSite>) {
   await signedInAtHome(t);
   await card(t.page, DEMO_LOCATION.chatId).click();
   await t.page
@@ -71,30 +27,34 @@ async function openLocationChat(t: Parameters<Parameters<typeof suite.test>[1]>[
 }
 
 suite.test(
-  'a shared location opens the Google map, which hands over to the OpenStreetMap page with its tiles',
+  'a shared location previews its OpenStreetMap tile at once and opens the OpenStreetMap page with its tiles',
   async t => {
     const { page, context } = t;
+    await watchForMapStandIn(t);
     const tiles = await serveTiles(context, 'hold');
     await openLocationChat(t);
-    await t.shot('location-bubble-waiting');
+    // the tile comes with the bubble, in the same frame: no box that waits for a map first
+    const bubble = page.getByTestId('bubble-location-card');
+    if ((await bubble.getByTestId('osm-tile').count()) !== 1) {
+      throw new Error('the bubble came without its tile');
+    }
+    await bubble.getByTestId('osm-tile-image').waitFor({ timeout: SCREEN_MS });
+    await until('the preview tile to be asked for', () =>
+      tiles.requests.some(path => /^\/13\/\d+\/\d+\.png$/.test(path)),
+    );
+    await settled(bubble);
+    await t.shot('location-bubble');
 
-    // pressed while the preview still waits for Google: the Google map screen
-    await page.getByTestId('bubble-location-card').click();
-    await page.getByLabel('Satellite').waitFor({ timeout: SCREEN_MS });
-    await page.getByText(LABEL, { exact: true }).waitFor({ timeout: SCREEN_MS });
-    await page.getByTestId('google-map-loading').waitFor({ timeout: SCREEN_MS });
-    await t.shot('google-map-waiting');
-
-    // Google never reports loaded in the browser: the OpenStreetMap screen takes its place
+    // a press opens the OpenStreetMap screen straight away
+    await bubble.click();
     const frame = page.frameLocator('[data-testid="osm-map-webview"]');
-    await page.getByText('Loading map...').waitFor({ timeout: HAND_OVER_MS });
+    await page.getByText('Loading map...').waitFor({ timeout: SCREEN_MS });
+    await page.getByText(LABEL, { exact: true }).waitFor({ timeout: SCREEN_MS });
     await frame.locator('.tovana-pin').waitFor({ timeout: SCREEN_MS });
     await until('the page to ask for its tiles', () =>
       tiles.requests.some(path => /^\/14\/\d+\/\d+\.png$/.test(path)),
     );
-    if (await page.getByLabel('Satellite').isVisible()) {
-      throw new Error('the Google map screen is still shown');
-    }
+    await expectNoMapStandIn(t);
     await t.shot('osm-map-loading');
 
     tiles.open();
@@ -122,23 +82,12 @@ suite.test(
     await frame
       .getByText('OpenStreetMap', { exact: true })
       .waitFor({ timeout: SCREEN_MS });
-    await page.getByText(LABEL, { exact: true }).waitFor({ timeout: SCREEN_MS });
     await t.shot('osm-map');
 
-    // the Google screen left the stack: back returns to the conversation
+    // back returns to the conversation, its tile as it was
     await page.getByTestId('map-back').click();
-    await page
-      .getByTestId('bubble-location-card')
-      .waitFor({ timeout: SCREEN_MS });
-    await page.getByTestId('osm-tile-image').waitFor({ timeout: SCREEN_MS });
-    await t.shot('location-bubble-tile');
-
-    // Google counts as failed for the rest of the run: the next press opens the map page at once
-    await page.getByTestId('bubble-location-card').click();
-    await frame.locator('.tovana-pin').waitFor({ timeout: SCREEN_MS });
-    if (await page.getByLabel('Satellite').isVisible()) {
-      throw new Error('the Google map screen opened after Google failed');
-    }
+    await bubble.getByTestId('osm-tile-image').waitFor({ timeout: SCREEN_MS });
+    await expectNoMapStandIn(t);
   },
 );
 
@@ -151,7 +100,7 @@ suite.test(
     await page.getByTestId('bubble-location-card').click();
     await page
       .getByText("Map can't load right now")
-      .waitFor({ timeout: HAND_OVER_MS });
+      .waitFor({ timeout: SCREEN_MS });
     await page
       .getByText(
         'Please check the internet connection. You can still open the location in a map app below.',
@@ -171,6 +120,7 @@ suite.test(
   'a text that answers the shared location quotes its map at the width of a card',
   async t => {
     const { page, context, site } = t;
+    await watchForMapStandIn(t);
     const tiles = await serveTiles(context, 'hold');
     tiles.open();
     await openLocationChat(t);
@@ -191,8 +141,12 @@ suite.test(
     await page.getByTestId('composer-send').dispatchEvent('click');
     const sent = page.getByTestId('bubble-text').filter({ hasText: answer });
     const quoted = sent.getByTestId('quote-box').getByTestId('location-preview');
-    // Google never loads in the browser: the quote turns to its tile
-    await quoted.getByTestId('osm-tile-image').waitFor({ timeout: HAND_OVER_MS });
+    await quoted.waitFor({ timeout: SCREEN_MS });
+    // the quote is drawn with its tile
+    if ((await quoted.getByTestId('osm-tile').count()) !== 1) {
+      throw new Error('the quote came without its tile');
+    }
+    await quoted.getByTestId('osm-tile-image').waitFor({ timeout: SCREEN_MS });
     await settled(quoted);
     const viewport = page.viewportSize();
     const box = await quoted.boundingBox();
@@ -201,8 +155,10 @@ suite.test(
     }
     await t.shot('location-quoted');
 
-    // the quote opens the quoted point
+    // the quote opens the quoted point on the OpenStreetMap screen
     await quoted.click();
-    await page.getByText('52.52001, 13.40495', { exact: true }).waitFor({ timeout: SCREEN_MS });
+    await page.getByText(LABEL, { exact: true }).waitFor({ timeout: SCREEN_MS });
+    await page.frameLocator('[data-testid="osm-map-webview"]').locator('.tovana-pin').waitFor({ timeout: SCREEN_MS });
+    await expectNoMapStandIn(t);
   },
 );

@@ -112,19 +112,21 @@ function runBundler(outDir, env) {
   });
 }
 
+// The bundler's environment. The browser has no Google map, so the page is built without a key, whatever
+// the shell holds for a phone build: it takes the key-free previews and map screen, as a phone without one.
+function bundleEnv(base, options = {}) {
+  const env = { ...base, DRAVI_GOOGLE_MAPS_KEY: '' };
+  if (options.siteUrl) {
+    env.DRAVI_SITE_URL = options.siteUrl;
+  }
+  return env;
+}
+
 // Resolves to the folder that holds the built page. A folder built from the same sources and
 // settings is kept as it is (`options.rebuild` builds anew all the same).
 async function buildWeb(options = {}) {
   const outDir = path.resolve(options.outDir || defaultOutDir());
-  const env = { ...process.env };
-  if (options.siteUrl) {
-    env.DRAVI_SITE_URL = options.siteUrl;
-  }
-  // The browser draws the Google map's stand-in, which never loads: with a placeholder key the page takes
-  // the phone's Google path and its hand-over to OpenStreetMap, as a phone whose Google maps fail.
-  if (!env.DRAVI_GOOGLE_MAPS_KEY) {
-    env.DRAVI_GOOGLE_MAPS_KEY = 'browser-stand-in';
-  }
+  const env = bundleEnv(process.env, options);
   ensureLeafletAssets();
   const stamp = sourceStamp(env);
   if (!options.rebuild && builtWith(outDir, stamp)) {
@@ -146,7 +148,7 @@ async function buildWeb(options = {}) {
   return outDir;
 }
 
-module.exports = { buildWeb, defaultOutDir, sourceStamp };
+module.exports = { buildWeb, bundleEnv, defaultOutDir, sourceStamp };
 
 if (require.main === module) {
   const started = Date.now();

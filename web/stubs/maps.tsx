@@ -3,30 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { unavailableText, WEB_STAND_IN } from './unavailable';
 
-// The native map needs Google's SDK on the phone. In the browser it never reports a load, so the app's
-// own fallback (the tile map) takes over after its time-out. A full map says so; a lite map (a
-// message's preview) stays a plain box meanwhile, as a map that is still loading, so the message
-// shows one face: its fallback's.
+// The native map needs Google's SDK on the phone. The browser bundle is built without a Google Maps key,
+// so the app takes its key-free previews and map screen and creates no map here; one drawn all the same
+// says so.
 export const PROVIDER_GOOGLE = 'google';
 export const PROVIDER_DEFAULT = undefined;
 
 interface MapViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  liteMode?: boolean;
   children?: React.ReactNode;
 }
 
-export function MapView({ style, testID, liteMode }: MapViewProps) {
-  if (liteMode) {
-    return <View style={[styles.box, style]} testID={testID} accessibilityLabel={WEB_STAND_IN} />;
-  }
+export function MapView({ style, testID }: MapViewProps) {
   return (
-    <View
-      style={[styles.box, style]}
-      testID={testID}
-      accessibilityLabel={WEB_STAND_IN}
-    >
+    <View style={[styles.box, style]} testID={testID} accessibilityLabel={WEB_STAND_IN}>
       <Text style={styles.text}>{unavailableText('The native map')}</Text>
     </View>
   );
