@@ -6,6 +6,7 @@ process.env.DRAVI_GOOGLE_MAPS_KEY = 'jest-maps-key';
 module.exports = {
   preset: '@react-native/jest-preset',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/asyncWaits.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/android/', '/ios/'],
   modulePathIgnorePatterns: ['<rootDir>/android/', '<rootDir>/ios/'],
   transformIgnorePatterns: [
