@@ -276,12 +276,7 @@ function rowOf(
     postImage: seed.postId ? picture('post-' + seed.postId) : '',
     postId: seed.postId ?? 0,
     postReceiverId: seed.chatType === 0 ? peer.id : 0,
-    message: last.message,
-    messageType: last.messageType,
-    messageId: last.messageId,
-    messageStatus: last.messageStatus,
-    isSender: last.isSender,
-    timeStamp: last.timeStamp,
+    ...lastMessageFields(last),
     UnreadCount: seed.unread ?? 0,
     isOnline: seed.chatType === 1 ? peer.online === true : false,
     isBlocked: false,
@@ -290,6 +285,18 @@ function rowOf(
     userDisableReply: false,
     memberDisable: false,
     membersUpdate: {},
+  };
+}
+
+// What a chat row shows of its conversation's last message.
+function lastMessageFields(last: DemoMessage) {
+  return {
+    message: last.message,
+    messageType: last.messageType,
+    messageId: last.messageId,
+    messageStatus: last.messageStatus,
+    isSender: last.isSender,
+    timeStamp: last.timeStamp,
   };
 }
 
@@ -329,16 +336,7 @@ function withLastMessage(base: ChatListItem, messages: DemoMessage[]): ChatListI
   if (!last) {
     return base;
   }
-  return {
-    ...base,
-    message: last.message,
-    messageType: last.messageType,
-    messageId: last.messageId,
-    messageStatus: last.messageStatus,
-    isSender: last.isSender,
-    timeStamp: last.timeStamp,
-    UnreadCount: last.isSender ? 0 : 1,
-  };
+  return { ...base, ...lastMessageFields(last), UnreadCount: last.isSender ? 0 : 1 };
 }
 
 // The support pane lists the support chats that hold messages, newest first.

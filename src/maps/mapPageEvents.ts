@@ -14,18 +14,23 @@ export function initialMapPageStatus(hasPage: boolean): MapPageStatus {
   return { loading: true, failed: !hasPage, tileLoaded: false };
 }
 
-// A message of the page is a JSON record with a `type`; anything else is no event.
-export function readPageEvent(data: unknown): MapPageEvent | null {
+// The page speaks in JSON records; anything else it posts is nothing.
+function pageRecord(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string') {
     return null;
   }
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(data);
+    const parsed: unknown = JSON.parse(data);
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }
-  if (!isRecord(parsed)) {
+}
+
+// A message of the page is a JSON record with a `type`; anything else is no event.
+export function readPageEvent(data: unknown): MapPageEvent | null {
+  const parsed = pageRecord(data);
+  if (!parsed) {
     return null;
   }
   const type = parsed.type;
@@ -48,16 +53,8 @@ export function nextMapPageStatus(status: MapPageStatus, event: MapPageEvent): M
 
 // A web address as the page posts it after a tap on one of its links; anything else is no link.
 export function readLinkTap(data: unknown): string | null {
-  if (typeof data !== 'string') {
-    return null;
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed) || parsed.type !== 'link' || typeof parsed.href !== 'string') {
+  const parsed = pageRecord(data);
+  if (!parsed || parsed.type !== 'link' || typeof parsed.href !== 'string') {
     return null;
   }
   return /^https?:\/\/\S/.test(parsed.href) ? parsed.href : null;
