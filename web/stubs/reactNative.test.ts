@@ -153,6 +153,20 @@ describe('one notice per press', () => {
     expect(shown).toHaveLength(2);
   });
 
+  test('a choice without a cancel-style button is still asked while a notice waits', async () => {
+    const pressed: string[] = [];
+    await alertUnavailable('Downloads').catch(() => {
+      Alert.alert('Remove?', 'Remove the file?', [
+        { text: 'Remove', onPress: () => pressed.push('remove') },
+        { text: 'Keep', onPress: () => pressed.push('keep') },
+      ]);
+    });
+    await turnOver();
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toContain('Remove the file?');
+    expect(pressed).toEqual(['keep']);
+  });
+
   test('a sheet learns of each notice until it stops listening', async () => {
     let told = 0;
     const stop = onStandInNotice(() => {

@@ -20,8 +20,11 @@ function alertText(title: string, message?: string): string {
 function alert(title: string, message?: string, buttons?: AlertButton[]): void {
   const win = browserWindow();
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  if (noticePending()) {
-    (list.find(b => b.style === 'cancel') ?? list[0]).onPress?.();
+  // Only a plain alert or a cancel is taken for the user: a choice without a cancel-style button
+  // is still asked, so nothing is done that nobody chose.
+  const dismissal = list.length === 1 ? list[0] : list.find(b => b.style === 'cancel');
+  if (dismissal && noticePending()) {
+    dismissal.onPress?.();
     return;
   }
   if (list.length === 1) {
