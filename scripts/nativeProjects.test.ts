@@ -452,6 +452,31 @@ describe('Android', () => {
     expect([write?.['tools:node'], read?.['tools:node']]).toEqual(['replace', 'replace']);
   });
 
+  test("the libraries' permissions for features the app never uses are removed", () => {
+    const libraryPermissions = new Set(
+      nativeDependencies.flatMap(library => {
+        const file = path.join(packageDir(library), 'android/src/main/AndroidManifest.xml');
+        return fs.existsSync(file)
+          ? elements(parseXml(fs.readFileSync(file, 'utf8')), 'uses-permission').map(p => p.attrs[android('name')])
+          : [];
+      }),
+    );
+    const removed = Array.from(permissions).filter(([, attrs]) => attrs['tools:node'] === 'remove').map(([name]) => name);
+    expect(removed.length).toBeGreaterThan(0);
+    // each removal names a permission a library really declares
+    expect(removed.filter(name => !libraryPermissions.has(name))).toEqual([]);
+    // the features they serve are not used: trigger and foreground notifications, silent downloads
+    if (removed.includes('android.permission.SCHEDULE_EXACT_ALARM') || removed.includes('android.permission.RECEIVE_BOOT_COMPLETED')) {
+      expect(appCode).not.toMatch(/createTriggerNotification|TriggerType/);
+    }
+    if (removed.includes('android.permission.FOREGROUND_SERVICE')) {
+      expect(appCode).not.toMatch(/asForegroundService|registerForegroundService/);
+    }
+    if (removed.includes('android.permission.DOWNLOAD_WITHOUT_NOTIFICATION')) {
+      expect(appCode).not.toMatch(/notification:\s*false/);
+    }
+  });
+
   test('the apps the code hands links to are visible to it', () => {
     const handed = [WHATSAPP_SEND_URL, geoUrl(52.5, 13.4), googleSearchUrl(52.5, 13.4), googleDirectionsUrl(52.5, 13.4)];
     // links in message texts
