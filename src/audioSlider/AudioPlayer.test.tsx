@@ -270,6 +270,22 @@ describe('the hand-off', () => {
     expect(next.entry.start).not.toHaveBeenCalled();
   });
 
+  test('a note stopped within 250 ms of its end (another screen opened) starts no following note', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const next = otherNote('m3', 300, true);
+    render(<AudioPlayer url={NOTE} queueKey="m1" queueOrder={100} queueSender />);
+    await loaded(media(), 5);
+    await press('voice-play');
+    await emitMedia(media(), 'end');
+    await act(async () => {
+      voicePlayers.get('m1')?.stop();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(AUTOPLAY_NEXT_DELAY_MS);
+    });
+    expect(next.entry.start).not.toHaveBeenCalled();
+  });
+
   test('a player without a key pauses every registered note when it starts and never starts a following note', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const other = otherNote('m2', 300, false);

@@ -74,6 +74,8 @@ function AudioPlayerView({ url, queueKey, queueOrder, queueSender }: AudioPlayer
   // pausing this note, as the queue, another note or the screen's blur asks
   const [self] = useState<LooseVoicePlayer>(() => ({
     stop: () => {
+      // a hand-off already under way would start the next note behind whatever stopped this one
+      clearTimer(handOffTimer);
       pauseNativeNow(videoRef);
       setPaused(true);
     },
