@@ -38,9 +38,28 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
+function bracketCount(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === 123 || c === 91) {
+      count += 1;
+    }
+  }
+  return count;
+}
+
 // A Pusher frame carries its event's data as JSON text inside the frame: both are measured.
 export function acceptableFrame(text: string): boolean {
-  if (text.length > MAX_FRAME_CHARS || jsonDepth(text) > MAX_FRAME_DEPTH) {
+  if (text.length > MAX_FRAME_CHARS) {
+    return false;
+  }
+  // Nothing can nest deeper than its brackets count, the data's within the frame's: the usual frame is
+  // let through without a second parse.
+  if (bracketCount(text) <= MAX_FRAME_DEPTH) {
+    return true;
+  }
+  if (jsonDepth(text) > MAX_FRAME_DEPTH) {
     return false;
   }
   let frame: unknown;
