@@ -10,6 +10,7 @@ import type { ChatMessage } from '../../core/values/records';
 import type { OutboxEntry, SendContext, UploadFile } from '../../core/values/outboxRecords';
 import { chatQuery } from '../history/chatQuery';
 import { pagingCursor } from '../history/loadChat';
+import { keepNewerRows } from '../history/reloadRows';
 import { plainFilePath, rebaseKeptFile } from '../pickers/keptFiles';
 import { readConversationRoute } from '../routeParams';
 import type { Conversation } from '../state/conversation';
@@ -308,6 +309,8 @@ async function flushEntry(run: FlushRun, entry: OutboxEntry, snapshots: Map<Chat
 
 // After a delivery an open chat shows the server's page, with the local rows that still wait.
 async function reload(run: FlushRun, conversation: Conversation): Promise<void> {
+  // as any newest-page load: live rows that come while it is on its way stay, older pages asked before it are dropped
+  const shownBefore = conversation.state.get().rows;
   try {
     const outcome = await authorizedGet('load-dravi-chat', chatQuery(conversation.route, 0), 'chat-send-snapshot', {
       timeoutMs: SNAPSHOT_TIMEOUT_MS,
@@ -321,8 +324,9 @@ async function reload(run: FlushRun, conversation: Conversation): Promise<void> 
       return;
     }
     const chat = openChatKey(conversation, run.userId);
+    conversation.listGeneration += 1;
     conversation.state.set(s => {
-      const rows = keepLocalRows(page, s.rows, queue, chat);
+      const rows = keepLocalRows(keepNewerRows(page, shownBefore, s.rows), s.rows, queue, chat);
       return { rows, cursor: pagingCursor(rows, s.cursor), loadCounter: !s.loadCounter, redrawToggle: !s.redrawToggle };
     });
   } catch {
