@@ -48,6 +48,7 @@ export function OsmMapScreen() {
       const type = readPageEvent(event.nativeEvent.data);
       if (type) {
         apply(type);
+        return;
       }
       const link = readLinkTap(event.nativeEvent.data);
       if (link !== null) {
